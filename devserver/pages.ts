@@ -1,0 +1,95 @@
+// Member pages and main-site pages of the development server: plain HTML, no scripts of
+// their own beyond what a test needs to see (a load counter).
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en-US"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+body { font-family: system-ui, sans-serif; margin: 0; padding: 16px; color: #152534; background: #fff; }
+h1 { font-size: 24px; margin: 8px 0 16px; }
+ul { list-style: none; padding: 0; }
+li { margin: 0 0 10px; }
+a { display: inline-block; padding: 10px 12px; border: 1px solid #c8d3de; border-radius: 10px; color: #0c1c2e; text-decoration: none; min-width: 240px; }
+.note { color: #4a5a6a; font-size: 14px; }
+.filler { height: 1400px; background: linear-gradient(#fff, #eef3e0); border-radius: 12px; margin-top: 24px; }
+code { word-break: break-all; }
+</style></head>
+<body>${body}</body></html>`;
+}
+
+export type HomeLinks = {
+  walletDappLink: string;
+  siteBaseUrl: string;
+};
+
+export function memberHomePage(opts: {
+  email: string | undefined;
+  version: string | undefined;
+  loads: number;
+  links: HomeLinks;
+}): string {
+  const who = opts.email
+    ? `Signed in as <strong>${escapeHtml(opts.email)}</strong>`
+    : 'Unknown session: sign in again in the app.';
+  return page(
+    'Tolvane member home',
+    `<h1>Member home</h1>
+<p id="who">${who}</p>
+<p class="note">App version <span id="version">${escapeHtml(opts.version ?? 'none')}</span> · Page loads: <span id="loads">${opts.loads}</span></p>
+<ul>
+<li><a href="/members/v3/app/second.asp">Second page</a></li>
+<li><a href="/members/v3/app/scan-qr.asp">Scan a wallet QR code</a></li>
+<li><a href="${escapeHtml(opts.links.walletDappLink)}?from=member-home">Open in MetaMask</a></li>
+<li><a href="/downloads/tolvane-member-1.0.2.apk">Download the Android app</a></li>
+<li><a href="/login-check.asp">Check login</a></li>
+<li><a href="${escapeHtml(opts.links.siteBaseUrl)}/">Tolvane main site</a></li>
+<li><a href="/members/v3/app/logout.asp">Log out</a></li>
+</ul>
+<div class="filler"></div>
+<p class="note">End of page</p>`,
+  );
+}
+
+export function simplePage(title: string, heading: string, text: string): string {
+  return page(
+    title,
+    `<h1>${escapeHtml(heading)}</h1><p>${escapeHtml(text)}</p><p><a href="/">Member home</a></p>`,
+  );
+}
+
+export function transferDetailsPage(addresses: string[]): string {
+  const value = addresses[0] ?? '';
+  return page(
+    'Transfer details',
+    `<h1>Transfer details</h1>
+<p>Address: <code id="address">${escapeHtml(value)}</code></p>
+<p class="note">Address values received: <span id="address-count">${addresses.length}</span></p>`,
+  );
+}
+
+export function mainSitePage(signedIn: boolean): string {
+  return page(
+    'Tolvane',
+    `<h1>Tolvane</h1><p>The online wallet service.</p><p class="note">${signedIn ? 'Opened from the member app.' : ''}</p>`,
+  );
+}
+
+export function updatePage(): string {
+  return page(
+    'Tolvane update',
+    `<h1>Get the new Tolvane app</h1><p>Version 1.0.2 of the member app is ready.</p>`,
+  );
+}
+
+export function metamaskStandInPage(target: string): string {
+  return page(
+    'MetaMask hand-off',
+    `<h1>MetaMask hand-off</h1><p>Development stand-in for MetaMask's link service.</p><p>Would open <code>${escapeHtml(target)}</code> in the MetaMask browser.</p>`,
+  );
+}

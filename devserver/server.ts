@@ -1,0 +1,262 @@
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { emailScenarios, findMember } from './members';
+import {
+  mainSitePage,
+  memberHomePage,
+  metamaskStandInPage,
+  simplePage,
+  transferDetailsPage,
+  updatePage,
+} from './pages';
+import { logoPng, unlockPng } from './png';
+
+export type DevServerOptions = {
+  /** Interface to listen on; loopback unless told otherwise. */
+  host?: string;
+  memberPort: number;
+  sitePort: number;
+  /** The exported web preview, served under /app/. */
+  appDir?: string;
+  /** The address the member pages link to for the MetaMask hand-off. */
+  walletDappLink?: string;
+  /** Enables /__dev/* endpoints that tests use to change the server's state. */
+  testControl?: boolean;
+  log?: (line: string) => void;
+};
+
+export type DevServer = {
+  memberUrl: string;
+  siteUrl: string;
+  /** Lines the server logged, for tests that check what it never logs. */
+  logLines: string[];
+  close(): Promise<void>;
+};
+
+type Form = Record<string, string>;
+
+// Form bodies are read with URLSearchParams: "+" is a space and %XX are UTF-8 bytes, the
+// reading that the app's encoding is written for.
+function parseForm(body: string): Form {
+  const form: Form = {};
+  for (const [name, value] of new URLSearchParams(body)) {
+    if (!(name in form)) form[name] = value;
+  }
+  return form;
+}
+
+function sendJson(
+  reply: FastifyReply,
+  value: unknown,
+  contentType = 'application/json; charset=utf-8',
+) {
+  return reply.header('content-type', contentType).send(Buffer.from(JSON.stringify(value), 'utf8'));
+}
+
+function sendHtml(reply: FastifyReply, html: string) {
+  return reply
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(html);
+}
+
+function pathOnly(url: string): string {
+  // Query strings carry session tokens: they never reach the log.
+  return url.split('?')[0] ?? url;
+}
+
+function addRequestLog(app: FastifyInstance, name: string, log: (line: string) => void) {
+  app.addHook('onResponse', async (request, reply) => {
+    log(`${name} ${request.method} ${pathOnly(request.url)} ${reply.statusCode}`);
+  });
+}
+
+async function listen(app: FastifyInstance, host: string, port: number): Promise<number> {
+  await app.listen({ host, port });
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : port;
+}
+
+export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const logLines: string[] = [];
+  const log = (line: string) => {
+    logLines.push(line);
+    options.log?.(line);
+  };
+  const sessions = new Map<string, string>(); // token -> email
+  const homeLoads = new Map<string, number>();
+
+  const logo = logoPng();
+  const unlock = unlockPng();
+  const member = Fastify({ logger: false });
+  const site = Fastify({ logger: false });
+  addRequestLog(member, 'member', log);
+  addRequestLog(site, 'site', log);
+
+  await member.register(formbody, { parser: parseForm });
+
+  // The web preview frames member pages of this same origin, and nothing else may.
+  member.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    reply.header('content-security-policy', "frame-ancestors 'self'");
+    reply.header('referrer-policy', 'no-referrer');
+    return payload;
+  });
+
+  member.post<{ Body: Form }>('/login-check.asp', async (request, reply) => {
+    const token = request.body?.token ?? '';
+    if (sessions.has(token)) return sendJson(reply, { status: '200', token: 'Valid' });
+    return sendJson(reply, { status: '400', token: 'Invalid' });
+  });
+
+  member.post<{ Body: Form }>('/login-check-email.asp', async (request, reply) => {
+    const email = request.body?.email ?? '';
+    const scenario = emailScenarios[email];
+    if (scenario?.kind === 'status') {
+      return reply
+        .code(scenario.status)
+        .header('content-type', 'application/json')
+        .send(scenario.body);
+    }
+    if (scenario?.kind === 'raw') {
+      return reply
+        .header('content-type', scenario.contentType)
+        .send(Buffer.from(scenario.body, 'utf8'));
+    }
+    const found = findMember(email);
+    if (!found) return sendJson(reply, { status: '404', message: 'unknown address' });
+    const contentType =
+      found.phraseEncoding === 'utf-8-without-charset'
+        ? 'application/json'
+        : 'application/json; charset=utf-8';
+    return sendJson(reply, { result: found.phrase }, contentType);
+  });
+
+  member.post<{ Body: Form }>('/login-api-v2.asp', async (request, reply) => {
+    const email = request.body?.email ?? '';
+    const password = request.body?.password ?? '';
+    const found = findMember(email);
+    if (found?.loginStatus) {
+      return reply
+        .code(found.loginStatus)
+        .header('content-type', 'application/json')
+        .send('{"error":"busy"}');
+    }
+    if (!found || found.password !== password) return sendJson(reply, { token: '' });
+    const token = randomBytes(24).toString('base64url');
+    sessions.set(token, found.email);
+    return sendJson(reply, { token });
+  });
+
+  member.get<{ Querystring: { t?: string; version?: string } }>('/', async (request, reply) => {
+    const token = request.query.t ?? '';
+    const loads = (homeLoads.get(token) ?? 0) + 1;
+    homeLoads.set(token, loads);
+    return sendHtml(
+      reply,
+      memberHomePage({
+        email: sessions.get(token),
+        version: request.query.version,
+        loads,
+        links: {
+          walletDappLink:
+            options.walletDappLink ??
+            `http://${host}:${memberPort}/metamask-link/dapp/${host}:${memberPort}/members/v3/app/metamask.asp`,
+          siteBaseUrl: siteUrl,
+        },
+      }),
+    );
+  });
+
+  member.get('/members/v3/app/second.asp', async (_request, reply) =>
+    sendHtml(reply, simplePage('Second page', 'Second page', 'A member page to walk back from.')),
+  );
+  member.get('/members/v3/app/logout.asp', async (_request, reply) =>
+    sendHtml(reply, simplePage('Signed out', 'Signed out', 'You left the member area.')),
+  );
+  member.get('/members/v3/app/scan-qr.asp', async (_request, reply) =>
+    sendHtml(
+      reply,
+      simplePage('Scan', 'Scan a wallet address', 'Hold the QR code in front of the camera.'),
+    ),
+  );
+  member.get('/members/v3/app/metamask.asp', async (_request, reply) =>
+    sendHtml(reply, simplePage('MetaMask', 'Tolvane in MetaMask', 'Connect your wallet.')),
+  );
+  member.get('/members/v3/app/tranfer-details.asp', async (request, reply) => {
+    const query = request.raw.url?.split('?')[1] ?? '';
+    return sendHtml(reply, transferDetailsPage(new URLSearchParams(query).getAll('address')));
+  });
+  member.get('/metamask-link/*', async (request, reply) =>
+    sendHtml(reply, metamaskStandInPage(pathOnly(request.url).replace('/metamask-link/dapp/', ''))),
+  );
+  member.get('/downloads/:file', async (request, reply) => {
+    const { file } = request.params as { file: string };
+    if (!file.endsWith('.apk')) return reply.code(404).send();
+    return reply
+      .header('content-type', 'application/vnd.android.package-archive')
+      .send(Buffer.from('PK\u0003\u0004 development stand-in for an Android package'));
+  });
+
+  if (options.testControl) {
+    // Forgets one session, as a restart of the server would, without touching the others.
+    member.post<{ Body: Form }>('/__dev/forget', async (request, reply) => {
+      sessions.delete(request.body?.token ?? '');
+      return reply.code(204).send();
+    });
+  }
+
+  if (options.appDir && existsSync(options.appDir)) {
+    const appDir = path.resolve(options.appDir);
+    await member.register(fastifyStatic, { root: appDir, prefix: '/app/', index: 'index.html' });
+    member.get('/app', async (_request, reply) => reply.redirect('/app/'));
+    // The preview's own paths (/app/login, /app/register, ...) all load the one page.
+    member.setNotFoundHandler(async (request, reply) => {
+      if (request.method === 'GET' && pathOnly(request.url).startsWith('/app/')) {
+        return reply.header('cache-control', 'no-store').sendFile('index.html', appDir);
+      }
+      return reply.code(404).send('Not found');
+    });
+  }
+
+  site.get<{ Querystring: { t?: string } }>('/', async (request, reply) => {
+    const hostName = (request.headers.host ?? '').split(':')[0] ?? '';
+    if (hostName.startsWith('www.')) return sendHtml(reply, updatePage());
+    return sendHtml(reply, mainSitePage(Boolean(request.query.t)));
+  });
+  member.get('/favicon.ico', async (_request, reply) =>
+    reply.header('content-type', 'image/png').send(logo),
+  );
+  site.get('/assets/img/logo.png', async (_request, reply) =>
+    reply.header('content-type', 'image/png').send(logo),
+  );
+  site.get('/assets/img/unlock.png', async (_request, reply) =>
+    reply.header('content-type', 'image/png').send(unlock),
+  );
+
+  const memberPort = await listen(member, host, options.memberPort);
+  let sitePort: number;
+  try {
+    sitePort = await listen(site, host === '127.0.0.1' ? 'localhost' : host, options.sitePort);
+  } catch (error) {
+    await member.close();
+    throw error;
+  }
+  const memberUrl = `http://${host}:${memberPort}`;
+  const siteUrl = `http://localhost:${sitePort}`;
+
+  return {
+    memberUrl,
+    siteUrl,
+    logLines,
+    async close() {
+      await Promise.all([member.close(), site.close()]);
+    },
+  };
+}

@@ -1,0 +1,66 @@
+import { spawnSync } from 'node:child_process';
+import { createWriteStream, mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+
+import { startDevServer } from '../devserver/server';
+
+const root = path.resolve(__dirname, '..');
+export const E2E_DIR = path.join(root, '.e2e-build');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Builds the web preview for free ports and serves it with the development member server. */
+export default async function globalSetup() {
+  const memberPort = await freePort();
+  const sitePort = await freePort();
+  const memberBaseUrl = `http://127.0.0.1:${memberPort}`;
+  const siteBaseUrl = `http://localhost:${sitePort}`;
+  const appDir = path.join(E2E_DIR, 'web');
+  mkdirSync(E2E_DIR, { recursive: true });
+
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', appDir], {
+    cwd: root,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_MEMBER_BASE_URL: memberBaseUrl,
+      EXPO_PUBLIC_SITE_BASE_URL: siteBaseUrl,
+    },
+  });
+  if (build.status !== 0) {
+    throw new Error(`web preview build failed:\n${build.stdout}\n${build.stderr}`);
+  }
+
+  const logFile = path.join(E2E_DIR, 'devserver.log');
+  const logStream = createWriteStream(logFile, { flags: 'w' });
+  const server = await startDevServer({
+    memberPort,
+    sitePort,
+    appDir,
+    testControl: true,
+    log: (line) => logStream.write(line + '\n'),
+  });
+
+  process.env.E2E_MEMBER_URL = server.memberUrl;
+  process.env.E2E_SITE_URL = server.siteUrl;
+  process.env.E2E_APP_URL = `${server.memberUrl}/app/`;
+  process.env.E2E_DEVSERVER_LOG = logFile;
+
+  return async () => {
+    await server.close();
+    logStream.end();
+  };
+}

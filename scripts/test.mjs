@@ -1,0 +1,122 @@
+#!/usr/bin/env node
+// Runs every check: lint, format, type-check, the jest suites, the browser tests, and in CI
+// the Android export. Ends with one line "N passed, N failed" over all of them.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ci = Boolean(process.env.CI) && process.env.CI !== 'false';
+const args = new Set(process.argv.slice(2));
+const only = [...args].find((a) => a.startsWith('--only='))?.slice('--only='.length);
+const resultsDir = path.join(root, 'test-results');
+mkdirSync(resultsDir, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(name, command, commandArgs, env = {}) {
+  console.log(`\n=== ${name}: ${command} ${commandArgs.join(' ')}`);
+  const result = spawnSync(command, commandArgs, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+  });
+  return result.status === 0;
+}
+
+function step(name, ok) {
+  if (ok) passed++;
+  else {
+    failed++;
+    failures.push(name);
+  }
+}
+
+function counted(name, ok, file, read) {
+  if (!existsSync(file)) {
+    step(name, false);
+    return;
+  }
+  const counts = read(JSON.parse(readFileSync(file, 'utf8')));
+  passed += counts.passed;
+  failed += counts.failed;
+  if (counts.failed > 0 || (!ok && counts.failed === 0)) {
+    failures.push(name);
+    if (!ok && counts.failed === 0) failed++;
+  }
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH)
+    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  return undefined;
+}
+
+const want = (name) => !only || only.split(',').includes(name);
+
+if (want('lint')) step('lint', run('lint', 'npx', ['eslint', '.', '--max-warnings=0']));
+if (want('format')) step('format', run('format', 'npx', ['prettier', '--check', '.']));
+if (want('types')) step('types', run('types', 'npx', ['tsc', '--noEmit', '-p', '.']));
+
+if (want('jest')) {
+  const file = path.join(resultsDir, 'jest.json');
+  rmSync(file, { force: true });
+  const ok = run('jest', 'npx', [
+    'jest',
+    '--json',
+    `--outputFile=${file}`,
+    ...(ci ? ['--ci'] : []),
+  ]);
+  counted('jest', ok, file, (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests }));
+}
+
+if (want('e2e')) {
+  const chromium = findChromium();
+  if (!chromium) {
+    const hint =
+      'Chromium not found: install it with `apt-get install -y chromium` or set CHROMIUM_PATH.';
+    if (ci) {
+      console.error(`\n${hint} The browser tests cannot be skipped in CI.`);
+      step('e2e', false);
+    } else {
+      console.warn(`\n${hint} Skipping the browser tests.`);
+    }
+  } else {
+    const file = path.join(resultsDir, 'e2e.json');
+    rmSync(file, { force: true });
+    const ok = run('e2e', 'npx', ['playwright', 'test'], {
+      CHROMIUM_PATH: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: file,
+    });
+    counted('e2e', ok, file, (r) => ({
+      passed: r.stats.expected,
+      failed: r.stats.unexpected + r.stats.flaky,
+    }));
+  }
+}
+
+if (want('android') && (ci || args.has('--android'))) {
+  step(
+    'android export',
+    run('android export', 'npx', [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--output-dir',
+      'dist/android',
+    ]),
+  );
+}
+
+console.log('');
+if (failures.length) console.log(`Failed: ${failures.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);

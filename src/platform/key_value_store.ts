@@ -1,0 +1,32 @@
+import { requireNativeModule } from 'expo';
+import * as SecureStore from 'expo-secure-store';
+
+import type { KeyValueStore } from './key_value_store.types';
+import type { PlatformService } from './platform_service';
+
+// Android Keystore-backed encryption at rest; the values never leave this app's sandbox.
+const options: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+};
+
+export const keyValueStore: KeyValueStore = {
+  async getItem(key) {
+    try {
+      return await SecureStore.getItemAsync(key, options);
+    } catch {
+      // A value restored from another device cannot be decrypted with this device's key:
+      // it counts as absent, and a new login overwrites it.
+      await SecureStore.deleteItemAsync(key, options).catch(() => {});
+      return null;
+    }
+  },
+  setItem: (key, value) => SecureStore.setItemAsync(key, value, options),
+  removeItem: (key) => SecureStore.deleteItemAsync(key, options),
+};
+
+export const keyValueStoreService: PlatformService = {
+  packageName: 'expo-secure-store',
+  checkLinked() {
+    requireNativeModule('ExpoSecureStore');
+  },
+};

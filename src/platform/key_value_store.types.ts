@@ -1,0 +1,7 @@
+/** A small persistent text store private to the app. */
+export type KeyValueStore = {
+  /** Absent keys, and values that can no longer be read, come back as null. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};

@@ -1,0 +1,40 @@
+import * as fc from 'fast-check';
+
+import { encodeForm, encodeQueryComponent } from './form_encoding';
+
+describe('encodeQueryComponent', () => {
+  it.each([
+    ['plus and at sign of an email', 'a+b@x.io', 'a%2Bb%40x.io'],
+    ['space as plus', 'two words', 'two+words'],
+    ['ampersand and equals', 'p&w=1', 'p%26w%3D1'],
+    ['unreserved kept', 'AZaz09-._~', 'AZaz09-._~'],
+    ['star and other marks escaped', "*!'()", '%2A%21%27%28%29'],
+    ['non-ASCII as uppercase UTF-8 bytes', 'Zürich', 'Z%C3%BCrich'],
+    ['astral character', '😀', '%F0%9F%98%80'],
+    ['lone surrogate as U+FFFD', '\ud800', '%EF%BF%BD'],
+    ['empty', '', ''],
+  ])('%s', (_name, input, expected) => {
+    expect(encodeQueryComponent(input)).toBe(expected);
+  });
+
+  it('decodes back unchanged through URLSearchParams for any Unicode text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), fc.string({ unit: 'binary' }), (name, value) => {
+        const decoded = new URLSearchParams(encodeForm([[name, value]]));
+        expect([...decoded]).toEqual([[name, value]]);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('encodeForm', () => {
+  it('keeps the field order and sends an empty value with its equals sign', () => {
+    expect(
+      encodeForm([
+        ['email', 'a@b.cd'],
+        ['password', ''],
+      ]),
+    ).toBe('email=a%40b.cd&password=');
+  });
+});
