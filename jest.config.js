@@ -5,6 +5,7 @@ module.exports = {
     {
       displayName: 'android',
       preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/jest.env.js',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
