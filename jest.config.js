@@ -20,7 +20,9 @@ module.exports = {
         '<rootDir>/devserver/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
-      transformIgnorePatterns: ['node_modules/(?!(@material/material-color-utilities)/)'],
+      transformIgnorePatterns: [
+        'node_modules/(?!(@material/material-color-utilities|expo/virtual)/)',
+      ],
     },
   ],
 };
