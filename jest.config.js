@@ -21,7 +21,7 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transformIgnorePatterns: [
-        'node_modules/(?!(@material/material-color-utilities|expo/virtual)/)',
+        'node_modules/(?!(@material/material-color-utilities|expo/virtual|content-disposition)/)',
       ],
     },
   ],

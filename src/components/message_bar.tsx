@@ -56,6 +56,7 @@ export function MessageBarProvider({ children }: { children: React.ReactNode }) 
       Gesture.Pan()
         .runOnJS(true)
         .activeOffsetY(8)
+        .withTestId('message-bar-swipe')
         .onUpdate((e) => setDragY(Math.max(0, e.translationY)))
         .onEnd((e) => {
           if (currentId !== undefined && e.translationY >= SWIPE_DISMISS_DISTANCE)

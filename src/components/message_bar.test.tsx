@@ -1,0 +1,71 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { MESSAGE_DURATION_MS, MessageBarProvider, useMessageBar } from './message_bar';
+
+function Sender({ texts }: { texts: string[] }) {
+  const show = useMessageBar();
+  return (
+    <Pressable onPress={() => texts.forEach(show)}>
+      <Text>send</Text>
+    </Pressable>
+  );
+}
+
+function renderBar(texts: string[]) {
+  render(
+    <MessageBarProvider>
+      <Sender texts={texts} />
+    </MessageBarProvider>,
+  );
+  fireEvent.press(screen.getByText('send'));
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('message bar', () => {
+  it('shows queued messages one after another, each for 4 seconds', () => {
+    renderBar(['first', 'second']);
+    expect(screen.getByText('first')).toBeTruthy();
+    expect(screen.queryByText('second')).toBeNull();
+
+    act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS - 1));
+    expect(screen.getByText('first')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('second')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS));
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('the same text twice shows twice', () => {
+    renderBar(['again', 'again']);
+    act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS));
+    expect(screen.getByText('again')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS));
+    expect(screen.queryByText('again')).toBeNull();
+  });
+
+  it.each([
+    ['a downward swipe dismisses the message and the next one shows', 60, null],
+    ['a short drag leaves it', 10, 'first'],
+  ])('%s', (_name, distance, stays) => {
+    renderBar(['first', 'second']);
+    act(() =>
+      fireGestureHandler(getByGestureTestId('message-bar-swipe'), [
+        { state: State.BEGAN, translationY: 0 },
+        { state: State.ACTIVE, translationY: distance / 2 },
+        { state: State.END, translationY: distance },
+      ]),
+    );
+    if (stays) expect(screen.getByText(stays)).toBeTruthy();
+    else {
+      expect(screen.queryByText('first')).toBeNull();
+      expect(screen.getByText('second')).toBeTruthy();
+    }
+  });
+});
