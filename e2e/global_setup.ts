@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { createWriteStream, mkdirSync } from 'node:fs';
+import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
@@ -28,6 +28,8 @@ export default async function globalSetup() {
   const siteBaseUrl = `http://localhost:${sitePort}`;
   const appDir = path.join(E2E_DIR, 'web');
   mkdirSync(E2E_DIR, { recursive: true });
+  const metroCache = path.join(E2E_DIR, 'metro-cache');
+  rmSync(metroCache, { recursive: true, force: true });
 
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', appDir], {
     cwd: root,
@@ -38,6 +40,7 @@ export default async function globalSetup() {
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_MEMBER_BASE_URL: memberBaseUrl,
       EXPO_PUBLIC_SITE_BASE_URL: siteBaseUrl,
+      TOLVANE_METRO_CACHE_DIR: metroCache,
     },
   });
   if (build.status !== 0) {
