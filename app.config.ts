@@ -1,6 +1,26 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
+// Unset, the settings fall back to the development member server; a release must name
+// every address itself, so that none of them quietly points at a stand-in. Checked before
+// settings.ts loads: loading it resolves the settings and would report the fallback instead.
+const ADDRESS_VARIABLES = [
+  'EXPO_PUBLIC_MEMBER_BASE_URL',
+  'EXPO_PUBLIC_SITE_BASE_URL',
+  'EXPO_PUBLIC_WALLET_DAPP_LINK',
+  'EXPO_PUBLIC_UNLOCK_IMAGE_URL',
+  'EXPO_PUBLIC_UPDATE_PAGE_URL',
+] as const;
+if (process.env.EXPO_PUBLIC_APP_VARIANT === 'production') {
+  const missing = ADDRESS_VARIABLES.filter((name) => !process.env[name]?.trim());
+  if (missing.length > 0) {
+    throw new Error(
+      `A release build (EXPO_PUBLIC_APP_VARIANT=production) needs ${missing.join(', ')}: ` +
+        'set them in the EAS environment "production" or in the shell that builds.',
+    );
+  }
+}
+
 // The config loader cannot import TypeScript modules by itself; the settings rules live
 // with the app's code so that the build and the app apply the same ones.
 const { APP_VERSION, isReleaseVariant, resolveSettings } = tsxRequire(
@@ -12,6 +32,8 @@ const { APP_VERSION, isReleaseVariant, resolveSettings } = tsxRequire(
 // `npx expo export` always bundles in production mode, also for the local web preview.
 const appVariant = process.env.EXPO_PUBLIC_APP_VARIANT;
 const release = isReleaseVariant(appVariant);
+
+const BRAND_COLOR = '#BAE162';
 
 // Fails the build with a clear message when a release would talk to a non-HTTPS origin.
 resolveSettings({
@@ -31,9 +53,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'default',
   userInterfaceStyle: 'light',
   scheme: 'tolvane',
+  // Drawn by scripts/make_icons.ts.
+  icon: './assets/icon.png',
   android: {
     package: 'com.tolvane.member',
+    // 1.0.1 -> 10001; raise it with every upload to the store.
     versionCode: 10001,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: BRAND_COLOR,
+    },
+    // The session token is encrypted with a Keystore key that never leaves the device, so
+    // a backup restored onto another phone carries a value that cannot be decrypted, and
+    // nothing else the app keeps is worth restoring. Device-to-device transfer ignores this
+    // flag on Android 12+; expo-secure-store's extraction rules exclude the store there, and
+    // a value that still cannot be decrypted reads as absent: the app opens the login screen.
+    allowBackup: false,
+    // INTERNET for the member server; CAMERA for the QR scanner; USE_BIOMETRIC, and
+    // USE_FINGERPRINT (added by expo-local-authentication) which androidx.biometric needs
+    // below API 28. scripts/android_config_check.mjs fails on anything else.
     permissions: [
       'android.permission.INTERNET',
       'android.permission.CAMERA',
@@ -48,6 +86,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.MANAGE_EXTERNAL_STORAGE',
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      // Added by expo-image's library manifest; Glide runs without it and only loses the
+      // automatic retry of a failed picture when the network comes back.
+      'android.permission.ACCESS_NETWORK_STATE',
     ],
   },
   web: {
@@ -77,9 +119,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         recordAudioAndroid: false,
       },
     ],
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: BRAND_COLOR,
+        image: './assets/splash-icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+      },
+    ],
     ['expo-local-authentication', { faceIDPermission: 'Tolvane uses Face ID to let you back in.' }],
     'expo-secure-store',
     'expo-image',
+    './plugins/with_release_signing.js',
     'expo-status-bar',
   ],
   extra: {

@@ -64,6 +64,9 @@ const want = (name) => !only || only.split(',').includes(name);
 if (want('lint')) step('lint', run('lint', 'npx', ['eslint', '.', '--max-warnings=0']));
 if (want('format')) step('format', run('format', 'npx', ['prettier', '--check', '.']));
 if (want('types')) step('types', run('types', 'npx', ['tsc', '--noEmit', '-p', '.']));
+if (want('android-config')) {
+  step('android config', run('android config', 'node', ['scripts/android_config_check.mjs']));
+}
 
 if (want('jest')) {
   const file = path.join(resultsDir, 'jest.json');

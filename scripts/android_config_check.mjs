@@ -1,0 +1,198 @@
+#!/usr/bin/env node
+// Evaluates the Android config offline, as prebuild would, and fails on a permission the app
+// does not use, on cleartext traffic or backups in a release, and on a release config that
+// accepts a non-HTTPS address. Prints the merged permission list.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// INTERNET: the member server. CAMERA: the QR scanner. USE_BIOMETRIC: the unlock prompt;
+// USE_FINGERPRINT is what androidx.biometric falls back to below API 28 (Android 9).
+const ALLOWED = new Set([
+  'android.permission.INTERNET',
+  'android.permission.CAMERA',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+]);
+const REQUIRED = ['android.permission.INTERNET', 'android.permission.CAMERA'];
+const FORBIDDEN = [
+  [/LOCATION/, 'location'],
+  [/EXTERNAL_STORAGE|READ_MEDIA_/, 'external storage'],
+  [/RECORD_AUDIO/, 'microphone'],
+];
+
+const RELEASE_ENV = {
+  EXPO_PUBLIC_APP_VARIANT: 'production',
+  EXPO_PUBLIC_MEMBER_BASE_URL: 'https://members.example.com',
+  EXPO_PUBLIC_SITE_BASE_URL: 'https://www.example.com',
+  EXPO_PUBLIC_WALLET_DAPP_LINK:
+    'https://metamask.app.link/dapp/members.example.com/members/v3/app/metamask.asp',
+  EXPO_PUBLIC_UNLOCK_IMAGE_URL: 'https://www.example.com/assets/img/unlock.png',
+  EXPO_PUBLIC_UPDATE_PAGE_URL: 'https://www.example.com/',
+};
+
+const problems = [];
+
+/** The environment of this shell without any address setting, plus `extra`. */
+function envWith(extra) {
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  return { ...env, ...extra };
+}
+
+function npx(args, extraEnv) {
+  return spawnSync('npx', args, {
+    cwd: root,
+    env: envWith(extraEnv),
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+}
+
+function introspect(extraEnv) {
+  const result = npx(['expo', 'config', '--type', 'introspect', '--json'], extraEnv);
+  if (result.status !== 0) throw new Error(`expo config failed:\n${result.stderr}`);
+  return JSON.parse(result.stdout);
+}
+
+function manifestFiles(dir) {
+  const found = [];
+  for (const entry of readdirSync(dir)) {
+    if (['build', 'test', 'androidTest', 'debug', '.cxx', '.gradle'].includes(entry)) continue;
+    const full = path.join(dir, entry);
+    if (statSync(full).isDirectory()) found.push(...manifestFiles(full));
+    else if (entry === 'AndroidManifest.xml') found.push(full);
+  }
+  return found;
+}
+
+/** The Android source folders of every autolinked module, Expo and React Native alike. */
+function linkedAndroidDirs() {
+  const expoModules = npx(['expo-modules-autolinking', 'resolve', '-p', 'android', '--json']);
+  const rnModules = npx([
+    'expo-modules-autolinking',
+    'react-native-config',
+    '-p',
+    'android',
+    '--json',
+  ]);
+  if (expoModules.status !== 0 || rnModules.status !== 0) {
+    throw new Error(`autolinking failed:\n${expoModules.stderr}${rnModules.stderr}`);
+  }
+  const dirs = new Map();
+  for (const module of JSON.parse(expoModules.stdout).modules) {
+    for (const project of module.projects) dirs.set(project.sourceDir, module.packageName);
+  }
+  for (const [name, dep] of Object.entries(JSON.parse(rnModules.stdout).dependencies)) {
+    const dir = dep.platforms?.android?.sourceDir;
+    if (dir) dirs.set(dir, name);
+  }
+  return [...dirs].filter(([dir]) => existsSync(dir));
+}
+
+/**
+ * The permissions of the merged manifest: the app's own entries, plus those of every linked
+ * library's manifest, minus those the app marks `tools:node="remove"`. Maven libraries
+ * (Glide, CameraX, ML Kit) are not on this machine; `aapt dump permissions` on a built APK
+ * shows their share.
+ */
+function mergedPermissions(config, libraries) {
+  const manifest = config._internal.modResults.android.manifest.manifest;
+  const own = (manifest['uses-permission'] ?? []).map((entry) => entry.$);
+  const removed = new Set(
+    own.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']),
+  );
+  const sources = new Map();
+  const add = (name, source) => {
+    if (removed.has(name)) return;
+    sources.set(name, [...(sources.get(name) ?? []), source]);
+  };
+  for (const p of own) if (p['tools:node'] !== 'remove') add(p['android:name'], 'app');
+  for (const [dir, name] of libraries) {
+    for (const file of manifestFiles(dir)) {
+      const xml = readFileSync(file, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+      for (const match of xml.matchAll(
+        /<uses-permission(?:-sdk-23)?\b[^>]*?android:name="([^"]+)"/g,
+      )) {
+        add(match[1], name);
+      }
+    }
+  }
+  return { sources, removed, application: manifest.application[0].$ };
+}
+
+function checkPermissions(label, merged) {
+  console.log(`\nMerged Android permissions (${label}):`);
+  for (const [name, from] of [...merged.sources].sort()) {
+    console.log(`  ${name.padEnd(40)} from ${[...new Set(from)].join(', ')}`);
+  }
+  console.log(`  removed: ${[...merged.removed].sort().join(', ')}`);
+  for (const name of merged.sources.keys()) {
+    const kind = FORBIDDEN.find(([pattern]) => pattern.test(name))?.[1];
+    if (kind) problems.push(`${label}: ${name} asks for ${kind}`);
+    else if (!ALLOWED.has(name))
+      problems.push(`${label}: ${name} is not a permission the app uses`);
+  }
+  for (const name of REQUIRED) {
+    if (!merged.sources.has(name)) problems.push(`${label}: ${name} is missing`);
+  }
+}
+
+function expectAttribute(label, application, name, value) {
+  if (application[name] !== value) {
+    problems.push(`${label}: ${name} is "${application[name]}", expected "${value}"`);
+  }
+}
+
+function expectRefused(label, extraEnv, message) {
+  const result = npx(['expo', 'config', '--type', 'introspect', '--json'], extraEnv);
+  if (result.status === 0) problems.push(`${label}: the config was accepted`);
+  else if (!result.stderr.includes(message)) {
+    problems.push(`${label}: refused without the message "${message}":\n${result.stderr}`);
+  } else console.log(`\n${label}: refused with "${message}..."`);
+}
+
+const libraries = linkedAndroidDirs();
+
+const development = introspect({});
+checkPermissions('development', mergedPermissions(development, libraries));
+
+const release = introspect(RELEASE_ENV);
+const releaseMerged = mergedPermissions(release, libraries);
+checkPermissions('release', releaseMerged);
+expectAttribute('release', releaseMerged.application, 'android:usesCleartextTraffic', 'false');
+expectAttribute('release', releaseMerged.application, 'android:allowBackup', 'false');
+if (release.version !== '1.0.1') problems.push(`release: version is ${release.version}`);
+if (release.android?.package !== 'com.tolvane.member') {
+  problems.push(`release: package is ${release.android?.package}`);
+}
+console.log(
+  `\nRelease: ${release.android.package} ${release.version} (version code ${release.android.versionCode}), ` +
+    `cleartext ${releaseMerged.application['android:usesCleartextTraffic']}, ` +
+    `backup ${releaseMerged.application['android:allowBackup']}`,
+);
+
+expectRefused(
+  'release with an http member origin',
+  { ...RELEASE_ENV, EXPO_PUBLIC_MEMBER_BASE_URL: 'http://members.example.com' },
+  'EXPO_PUBLIC_MEMBER_BASE_URL must be an HTTPS origin',
+);
+expectRefused(
+  'release with an http update page',
+  { ...RELEASE_ENV, EXPO_PUBLIC_UPDATE_PAGE_URL: 'http://www.example.com/' },
+  'EXPO_PUBLIC_UPDATE_PAGE_URL must be an HTTPS address',
+);
+expectRefused(
+  'release without address settings',
+  { EXPO_PUBLIC_APP_VARIANT: 'production' },
+  'A release build (EXPO_PUBLIC_APP_VARIANT=production) needs EXPO_PUBLIC_MEMBER_BASE_URL',
+);
+
+if (problems.length > 0) {
+  console.error(`\nAndroid config check failed:\n  ${problems.join('\n  ')}`);
+  process.exit(1);
+}
+console.log('\nAndroid config check passed.');
