@@ -84,6 +84,9 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
 
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const host = options.host ?? '127.0.0.1';
+  // The web preview lives on the member origin, and WebAuthn refuses an IP address as its
+  // host: loopback is published by name.
+  const publicHost = host === '127.0.0.1' ? 'localhost' : host;
   const logLines: string[] = [];
   const log = (line: string) => {
     logLines.push(line);
@@ -167,7 +170,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
         links: {
           walletDappLink:
             options.walletDappLink ??
-            `http://${host}:${memberPort}/metamask-link/dapp/${host}:${memberPort}/members/v3/app/metamask.asp`,
+            `http://${publicHost}:${memberPort}/metamask-link/dapp/${publicHost}:${memberPort}/members/v3/app/metamask.asp`,
           siteBaseUrl: siteUrl,
         },
       }),
@@ -248,7 +251,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     await member.close();
     throw error;
   }
-  const memberUrl = `http://${host}:${memberPort}`;
+  const memberUrl = `http://${publicHost}:${memberPort}`;
   const siteUrl = `http://localhost:${sitePort}`;
 
   return {

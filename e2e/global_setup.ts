@@ -24,7 +24,8 @@ function freePort(): Promise<number> {
 export default async function globalSetup() {
   const memberPort = await freePort();
   const sitePort = await freePort();
-  const memberBaseUrl = `http://127.0.0.1:${memberPort}`;
+  // WebAuthn refuses IP addresses: the app's origin must be a host name.
+  const memberBaseUrl = `http://localhost:${memberPort}`;
   const siteBaseUrl = `http://localhost:${sitePort}`;
   const appDir = path.join(E2E_DIR, 'web');
   mkdirSync(E2E_DIR, { recursive: true });

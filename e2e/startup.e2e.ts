@@ -4,7 +4,7 @@ import { appUrl, expect, forgetToken, issueToken, storeSession, test } from './f
 const loginRoute = (page: import('@playwright/test').Page) =>
   page.getByTestId('placeholder-LoginPage');
 const welcomeBackRoute = (page: import('@playwright/test').Page) =>
-  page.getByTestId('placeholder-SuccessScreen');
+  page.getByRole('button', { name: 'Unlock with biometrics' });
 
 test('a fresh start opens the login route under the app title', async ({ page }) => {
   await page.goto(appUrl());

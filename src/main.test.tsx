@@ -108,7 +108,7 @@ describe('MyApp', () => {
     const { MyApp } = loadApp();
     render(<MyApp />);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(await screen.findByTestId('placeholder-SuccessScreen')).toBeTruthy();
+    expect(await screen.findByLabelText('Unlock with biometrics')).toBeTruthy();
   });
 
   it('opens the login route for a token the server no longer accepts', async () => {

@@ -13,7 +13,7 @@ const https = {
 describe('resolveSettings', () => {
   it('points at the development member server when nothing is set', () => {
     const s = resolveSettings({});
-    expect(s.memberBaseUrl).toBe('http://127.0.0.1:8400');
+    expect(s.memberBaseUrl).toBe('http://localhost:8400');
     expect(s.siteBaseUrl).toBe('http://localhost:8401');
     expect(s.logoImageUrl).toBe('http://localhost:8401/assets/img/logo.png');
     expect(s.updatePageUrl).toBe('http://www.localhost:8401/');

@@ -45,7 +45,9 @@ function nonEmpty(value: string | undefined): string | undefined {
  * trailing slash, so a path such as "/login-check.asp" can be appended directly.
  */
 export function resolveSettings(input: SettingsInput): AddressSettings {
-  const memberBaseUrl = nonEmpty(input.memberBaseUrl) ?? `http://127.0.0.1:${DEV_MEMBER_PORT}`;
+  // A host name, not 127.0.0.1: the web preview's biometric check (WebAuthn) refuses IP
+  // addresses as its relying party.
+  const memberBaseUrl = nonEmpty(input.memberBaseUrl) ?? `http://localhost:${DEV_MEMBER_PORT}`;
   const siteBaseUrl = nonEmpty(input.siteBaseUrl) ?? `http://localhost:${DEV_SITE_PORT}`;
   const memberHost = memberBaseUrl.replace(/^[a-z]+:\/\//i, '');
   const settings: AddressSettings = {
