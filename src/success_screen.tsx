@@ -94,7 +94,7 @@ export function SuccessScreen() {
   const textColor = theme.colors.onBackground;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <View style={styles.picture}>
+      <View style={styles.picture} testID="unlock-picture">
         {imageFailed ? null : (
           <Image
             source={{ uri: settings.unlockImageUrl }}
