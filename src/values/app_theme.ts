@@ -1,11 +1,211 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import {
+  Hct,
+  SchemeTonalSpot,
+  hexFromArgb,
+  type DynamicScheme,
+} from '@material/material-color-utilities';
+import type { TextStyle } from 'react-native';
+import { MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 
-// Placeholder until the sign-in work builds the app's own theme from the brand colour.
-let themeData: MD3Theme | undefined;
+import { AppColors } from './app_colors';
+
+/** An outline around a whole field. */
+export type FieldBorder = {
+  borderRadius: number;
+  borderColor: string;
+  borderWidth: number;
+  /** Space left on each side of a label that sits in the outline. */
+  gapPadding: number;
+};
+
+export type InputDecorationTheme = {
+  labelStyle: TextStyle;
+  errorStyle: TextStyle;
+  contentPadding: { horizontal: number; vertical: number };
+  fillColor: string;
+  border: FieldBorder;
+  enabledBorder: FieldBorder;
+  focusedBorder: FieldBorder;
+  errorBorder: FieldBorder;
+  focusedErrorBorder: FieldBorder;
+  /** None of the app's own: the toolkit's default outline for a locked field applies. */
+  disabledBorder: FieldBorder | undefined;
+};
+
+export type ButtonTheme = {
+  backgroundColor?: string;
+  textColor?: string;
+  labelStyle?: TextStyle;
+  padding?: { horizontal: number; vertical: number };
+  borderRadius: number;
+  borderColor?: string;
+  borderWidth?: number;
+  minHeight?: number;
+  fullWidth?: boolean;
+};
+
+/** Paper's Material 3 theme plus the values of ours that Paper has no slot for. */
+export type AppThemeData = MD3Theme & {
+  pageBackground: string;
+  textTheme: { titleLarge: TextStyle; bodySmall: TextStyle };
+  inputDecoration: InputDecorationTheme;
+  textButton: ButtonTheme;
+  outlinedButton: ButtonTheme;
+  filledButton: ButtonTheme;
+};
+
+const textFormFieldBorder: FieldBorder = {
+  borderRadius: 12,
+  borderColor: '#E8EAEC',
+  borderWidth: 1.6,
+  gapPadding: 4,
+};
+
+function hex(argb: number): string {
+  return hexFromArgb(argb).toUpperCase();
+}
+
+function withAlpha(argb: number, alpha: number): string {
+  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+}
+
+/** Paper's colour roles from a Material 3 dynamic scheme. */
+function paperColors(s: DynamicScheme): MD3Theme['colors'] {
+  return {
+    primary: hex(s.primary),
+    onPrimary: hex(s.onPrimary),
+    primaryContainer: hex(s.primaryContainer),
+    onPrimaryContainer: hex(s.onPrimaryContainer),
+    secondary: hex(s.secondary),
+    onSecondary: hex(s.onSecondary),
+    secondaryContainer: hex(s.secondaryContainer),
+    onSecondaryContainer: hex(s.onSecondaryContainer),
+    tertiary: hex(s.tertiary),
+    onTertiary: hex(s.onTertiary),
+    tertiaryContainer: hex(s.tertiaryContainer),
+    onTertiaryContainer: hex(s.onTertiaryContainer),
+    error: hex(s.error),
+    onError: hex(s.onError),
+    errorContainer: hex(s.errorContainer),
+    onErrorContainer: hex(s.onErrorContainer),
+    background: hex(s.background),
+    onBackground: hex(s.onBackground),
+    surface: hex(s.surface),
+    onSurface: hex(s.onSurface),
+    surfaceVariant: hex(s.surfaceVariant),
+    onSurfaceVariant: hex(s.onSurfaceVariant),
+    outline: hex(s.outline),
+    outlineVariant: hex(s.outlineVariant),
+    shadow: hex(s.shadow),
+    scrim: hex(s.scrim),
+    inverseSurface: hex(s.inverseSurface),
+    inverseOnSurface: hex(s.inverseOnSurface),
+    inversePrimary: hex(s.inversePrimary),
+    // Material 3's disabled roles are on-surface at fixed opacities.
+    surfaceDisabled: withAlpha(s.onSurface, 0.12),
+    onSurfaceDisabled: withAlpha(s.onSurface, 0.38),
+    backdrop: withAlpha(s.neutralVariantPalette.tone(20), 0.4),
+    elevation: {
+      level0: 'transparent',
+      level1: hex(s.surfaceContainerLow),
+      level2: hex(s.surfaceContainer),
+      level3: hex(s.surfaceContainerHigh),
+      level4: hex(s.surfaceContainerHigh),
+      level5: hex(s.surfaceContainerHighest),
+    },
+  };
+}
+
+function buildTheme(): AppThemeData {
+  // The default scheme variant of Material 3 (tonal spot), light, standard contrast.
+  const scheme = new SchemeTonalSpot(Hct.fromInt(AppColors.primaryColorArgb), false, 0);
+  const colors = paperColors(scheme);
+  const base = MD3LightTheme.fonts;
+  // Sizes change; each style keeps its default line height ratio.
+  const titleLarge: TextStyle = {
+    ...base.titleLarge,
+    color: AppColors.white,
+    fontSize: 34,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    lineHeight: Math.round((34 * base.titleLarge.lineHeight) / base.titleLarge.fontSize),
+  };
+  const bodySmall: TextStyle = {
+    ...base.bodySmall,
+    color: AppColors.grey500,
+    fontSize: 14,
+    letterSpacing: 0.5,
+    lineHeight: Math.round((14 * base.bodySmall.lineHeight) / base.bodySmall.fontSize),
+  };
+  const fonts = configureFonts({
+    config: {
+      titleLarge: {
+        ...base.titleLarge,
+        fontSize: 34,
+        fontWeight: '700',
+        letterSpacing: 0.5,
+        lineHeight: titleLarge.lineHeight as number,
+      },
+      bodySmall: {
+        ...base.bodySmall,
+        fontSize: 14,
+        letterSpacing: 0.5,
+        lineHeight: bodySmall.lineHeight as number,
+      },
+    },
+  });
+  return {
+    ...MD3LightTheme,
+    colors,
+    fonts,
+    pageBackground: AppColors.white,
+    textTheme: { titleLarge, bodySmall },
+    inputDecoration: {
+      labelStyle: { color: AppColors.grey500, fontSize: 17, fontWeight: '500' },
+      errorStyle: { color: colors.error, fontSize: 12 },
+      contentPadding: { horizontal: 24, vertical: 14 },
+      fillColor: 'transparent',
+      border: textFormFieldBorder,
+      enabledBorder: textFormFieldBorder,
+      focusedBorder: textFormFieldBorder,
+      errorBorder: textFormFieldBorder,
+      focusedErrorBorder: textFormFieldBorder,
+      disabledBorder: undefined,
+    },
+    textButton: {
+      textColor: AppColors.primaryColor,
+      padding: { horizontal: 12, vertical: 4 },
+      borderRadius: 8,
+    },
+    outlinedButton: {
+      borderRadius: 12,
+      borderColor: AppColors.grey200,
+      borderWidth: 1,
+    },
+    filledButton: {
+      backgroundColor: AppColors.primaryColor,
+      textColor: AppColors.black,
+      labelStyle: { fontSize: 18, fontWeight: '500' },
+      borderRadius: 12,
+      minHeight: 52,
+      fullWidth: true,
+    },
+  };
+}
+
+let themeData: AppThemeData | undefined;
 
 export const AppTheme = {
-  get themeData(): MD3Theme {
-    themeData ??= MD3LightTheme;
+  /** The routed frame's theme, built on first use. */
+  get themeData(): AppThemeData {
+    themeData ??= buildTheme();
     return themeData;
   },
+  textFormFieldBorder,
 };
+
+/** The app's theme from the nearest PaperProvider, or ours where a provider has none of it. */
+export function useAppTheme(): AppThemeData {
+  const theme = useTheme<AppThemeData>();
+  return theme.inputDecoration ? theme : AppTheme.themeData;
+}

@@ -1,0 +1,14 @@
+/** The brand colours; the theme's whole colour scheme grows from `primaryColor`. */
+export const AppColors = {
+  /** 0xFFBAE162, opaque light yellow-green. */
+  primaryColor: '#BAE162',
+  primaryColorArgb: 0xffbae162,
+  /** Material palette grey 500. */
+  grey500: '#9E9E9E',
+  /** Material palette grey 200. */
+  grey200: '#EEEEEE',
+  black: '#000000',
+  white: '#FFFFFF',
+  /** The sign-in headers' dark-blue band, left to right. */
+  headerGradient: ['#1E2E3D', '#152534', '#0C1C2E'] as const,
+} as const;
