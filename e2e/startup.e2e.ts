@@ -2,7 +2,7 @@ import { appUrl, expect, forgetToken, issueToken, storeSession, test } from './f
 
 // Placeholder screens carry a test id of their own until each screen is built.
 const loginRoute = (page: import('@playwright/test').Page) =>
-  page.getByTestId('placeholder-LoginPage');
+  page.getByRole('button', { name: 'Next' });
 const welcomeBackRoute = (page: import('@playwright/test').Page) =>
   page.getByRole('button', { name: 'Unlock with biometrics' });
 

@@ -39,8 +39,8 @@ async function addPlatformAuthenticator(page: Page): Promise<Authenticator> {
 
 const unlockButton = (page: Page) => page.getByRole('button', { name: 'Unlock with biometrics' });
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
-// Placeholders until the login and home screens land.
-const loginScreen = (page: Page) => page.getByTestId('placeholder-LoginPage');
+const loginScreen = (page: Page) => page.getByRole('button', { name: 'Next' });
+// A placeholder until the home screen lands.
 const memberHome = (page: Page) => page.getByTestId('placeholder-HomeScreen');
 
 async function expectedGreeting(page: Page): Promise<string> {

@@ -116,7 +116,7 @@ describe('MyApp', () => {
     answer = { status: 200, body: '{"status":"400","token":"Invalid"}' };
     const { MyApp } = loadApp();
     render(<MyApp />);
-    expect(await screen.findByTestId('placeholder-LoginPage')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
   });
 
   it('opens the login route when the connection breaks', async () => {
@@ -124,6 +124,6 @@ describe('MyApp', () => {
     answer = 'reset';
     const { MyApp } = loadApp();
     render(<MyApp />);
-    expect(await screen.findByTestId('placeholder-LoginPage')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
   });
 });

@@ -1,5 +1,257 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useReducer, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
 
-export function LoginPage() {
-  return <PlaceholderScreen name="LoginPage" />;
+import { AppRaisedButton, AppTextButton } from '../components/app_buttons';
+import { AppTextFormField, visibilityToggle } from '../components/app_text_form_field';
+import { AppForm, useFormHandle, useTextController } from '../components/form';
+import { useMessageBar } from '../components/message_bar';
+import { debugLog, errorText } from '../services/debug_log';
+import { checkEmail, login, MemberServerError } from '../services/member_server';
+import { getPreferences } from '../services/preferences';
+import { useMediaQuerySize } from '../utils/extensions';
+import { AppColors } from '../values/app_colors';
+import { AppConstants, emailValidator, passwordValidator } from '../values/app_constants';
+import { useAppTheme } from '../values/app_theme';
+import type { AppStackParamList } from '../values/routes';
+import { settings } from '../values/settings';
+
+type Props = NativeStackScreenProps<AppStackParamList, '/login'>;
+
+const INVALID_ADDRESS = 'Invalid email address. Please enter a valid email.';
+
+/**
+ * Sign-in in three steps on one screen: the address brings the member's security phrase,
+ * the member confirms it, then the password brings a session token. Requests are not
+ * guarded against a second press: each answer is applied when it arrives.
+ */
+export function LoginPage({ navigation }: Props) {
+  const theme = useAppTheme();
+  const showMessage = useMessageBar();
+  const { height } = useMediaQuerySize();
+
+  const loginForm = useFormHandle();
+  const emailText = useTextController();
+  const passwordText = useTextController();
+  const [hidePassword, setHidePassword] = useState(true);
+  const [emailChecked, setEmailChecked] = useState(false);
+  const [phraseConfirmed, setPhraseConfirmed] = useState(false);
+  const [securityPhrase, setSecurityPhrase] = useState<string | undefined>();
+  const [showNextButton, setShowNextButton] = useState(true);
+  const [showSubmitButton, setShowSubmitButton] = useState(false);
+  const [loginWithBiometrics, setLoginWithBiometrics] = useState(true);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  async function _sendEmail() {
+    const email = emailText.text;
+    if (!AppConstants.emailRegex.test(email)) {
+      showMessage(INVALID_ADDRESS);
+      setShowNextButton(true);
+      return;
+    }
+    try {
+      const result = await checkEmail(email);
+      if (result.kind === 'known') {
+        setSecurityPhrase(result.phrase);
+        setEmailChecked(true);
+        setShowNextButton(false);
+      } else {
+        showMessage('Invalid email. Please check your email address.');
+        setShowNextButton(true);
+      }
+    } catch (error) {
+      if (error instanceof MemberServerError && error.kind === 'status') {
+        showMessage(`Failed to send email. Status code: ${error.status}`);
+      } else {
+        showMessage('An error occurred while sending the email.');
+        debugLog(`Error: ${errorText(error)}`);
+      }
+    }
+  }
+
+  async function _submitCredentials() {
+    if (!phraseConfirmed) {
+      showMessage('Please confirm your security phrase.');
+      return;
+    }
+    const email = emailText.text;
+    try {
+      const result = await login(email, passwordText.text);
+      if (result.kind === 'accepted') {
+        const preferences = await getPreferences();
+        await preferences.setString('token', result.token);
+        await preferences.setString('email', email);
+        navigation.replace('HomeScreen', { token: result.token, code: '' });
+      } else {
+        setShowNextButton(true);
+        showMessage('Login failed. Please check your credentials.');
+      }
+    } catch (error) {
+      if (error instanceof MemberServerError && error.kind === 'status') {
+        showMessage(`Failed to submit credentials. Status Code: ${error.status}`);
+        setShowNextButton(true);
+      } else {
+        // The connection, the answer or the store failed: the member keeps the password
+        // step and can press Submit again.
+        debugLog(`Error: ${errorText(error)}`);
+        return;
+      }
+    }
+    passwordText.clear();
+    setEmailChecked(false);
+    setPhraseConfirmed(false);
+    setShowSubmitButton(false);
+  }
+
+  function onNext() {
+    const matches = AppConstants.emailRegex.test(emailText.text);
+    if (!phraseConfirmed && matches) {
+      void _sendEmail();
+    } else if (!matches) {
+      showMessage(INVALID_ADDRESS);
+    }
+  }
+
+  function onSubmit() {
+    if (phraseConfirmed) void _submitCredentials();
+    else void _sendEmail();
+  }
+
+  function onNotMe() {
+    setEmailChecked(false);
+    setPhraseConfirmed(false);
+    emailText.clear();
+    setShowNextButton(true);
+  }
+
+  function onYes() {
+    setPhraseConfirmed(true);
+    setShowSubmitButton(true);
+  }
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.pageBackground }}
+      contentContainerStyle={styles.content}
+      // A tap outside any field closes the keyboard; taps on controls still reach them.
+      keyboardShouldPersistTaps="handled"
+    >
+      <AppForm handle={loginForm}>
+        <LinearGradient
+          colors={AppColors.headerGradient}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={[styles.header, { height: height / 5 }]}
+        >
+          <Text role="heading" style={theme.textTheme.titleLarge}>
+            Welcome back!
+          </Text>
+          <Text style={theme.textTheme.bodySmall}>Sign in to your Account</Text>
+        </LinearGradient>
+
+        <View style={styles.body}>
+          <Image
+            source={{ uri: settings.logoImageUrl }}
+            style={styles.logo}
+            contentFit="contain"
+            accessibilityLabel="Tolvane logo"
+          />
+
+          <AppTextFormField
+            label="Email"
+            keyboardKind="emailAddress"
+            inputAction="next"
+            controller={emailText}
+            validator={emailValidator}
+            autofocus={false}
+            enabled={showNextButton}
+            onChanged={() => {
+              loginForm.validate();
+              rebuild();
+            }}
+          />
+
+          {emailChecked && !phraseConfirmed ? (
+            <View style={styles.phrasePanel}>
+              <Text style={styles.phraseLine}>
+                {'Security Phrases: '}
+                <Text style={styles.phrase}>{securityPhrase}</Text>
+              </Text>
+              <Text style={styles.question}>Is this your security phrase?</Text>
+              <View style={styles.phraseButtons}>
+                <AppRaisedButton onPress={onNotMe}>Not Me</AppRaisedButton>
+                <AppRaisedButton onPress={onYes}>Yes</AppRaisedButton>
+              </View>
+            </View>
+          ) : null}
+
+          {emailChecked && phraseConfirmed ? (
+            <>
+              <AppTextFormField
+                label="Password"
+                keyboardKind="visiblePassword"
+                inputAction="done"
+                controller={passwordText}
+                validator={passwordValidator}
+                obscure={hidePassword}
+                autofocus={false}
+                suffix={visibilityToggle(hidePassword, () => setHidePassword((h) => !h))}
+                onChanged={() => loginForm.validate()}
+              />
+              <View style={styles.biometrics}>
+                <Checkbox.Android
+                  status={loginWithBiometrics ? 'checked' : 'unchecked'}
+                  onPress={() => setLoginWithBiometrics((v) => !v)}
+                  accessibilityLabel="Login With Biometrics"
+                />
+                <Text style={styles.biometricsText}>Login With Biometrics</Text>
+              </View>
+            </>
+          ) : null}
+
+          <View style={styles.slot}>
+            {showNextButton ? (
+              <AppTextButton onPress={onNext} textColor="#000000" outline={OUTLINE}>
+                Next
+              </AppTextButton>
+            ) : null}
+          </View>
+          <View style={styles.slot}>
+            {showSubmitButton ? (
+              <AppTextButton onPress={onSubmit} textColor="#000000" outline={OUTLINE}>
+                Submit
+              </AppTextButton>
+            ) : null}
+          </View>
+        </View>
+      </AppForm>
+    </ScrollView>
+  );
 }
+
+const OUTLINE = { color: '#000000', width: 1 };
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  header: { justifyContent: 'flex-end', paddingHorizontal: 20, paddingBottom: 16 },
+  body: { paddingHorizontal: 20, paddingTop: 16 },
+  logo: { alignSelf: 'center', width: 120, height: 120, marginBottom: 24 },
+  phrasePanel: {
+    backgroundColor: '#EEEEEE',
+    borderRadius: 8,
+    padding: 16,
+    marginBottom: 20,
+    alignItems: 'center',
+    gap: 12,
+  },
+  phraseLine: { color: '#000000', fontStyle: 'italic', fontSize: 16, textAlign: 'center' },
+  phrase: { fontWeight: '700' },
+  question: { color: '#000000', fontSize: 15, textAlign: 'center' },
+  phraseButtons: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
+  biometrics: { flexDirection: 'row', alignItems: 'center', marginTop: -8, marginBottom: 12 },
+  biometricsText: { color: '#000000', fontSize: 15 },
+  slot: { height: 60, justifyContent: 'center' },
+});
