@@ -16,6 +16,7 @@ import { HomeScreenRoute } from './homepage';
 import { LoginPage } from './pages/login_page';
 import { RegisterPage } from './pages/register_page';
 import { biometricsService } from './platform/biometrics';
+import { cameraScannerService } from './platform/camera_scanner';
 import { fileSystemService } from './platform/file_system';
 import { keyValueStoreService } from './platform/key_value_store';
 import type { PlatformService } from './platform/platform_service';
@@ -35,6 +36,7 @@ export const APP_LOCALE = 'en-US';
 /** The device services the app calls, in the order they are checked at start-up. */
 export const platformServices: readonly PlatformService[] = [
   biometricsService,
+  cameraScannerService,
   fileSystemService,
   keyValueStoreService,
   urlLauncherService,

@@ -1,0 +1,101 @@
+import { requireNativeModule } from 'expo';
+import { Camera, CameraView, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import type { CameraScannerProps } from './camera_scanner.types';
+import type { PlatformService } from './platform_service';
+import { isInsideScanArea, type Size } from './scan_area';
+import { createScannerController } from './scanner_controller';
+
+export type { CameraScannerProps, ScannedCode, ScannerController } from './camera_scanner.types';
+
+// Without barcode types the native scanner decodes every format it knows.
+const EVERY_FORMAT: BarcodeSettings = { barcodeTypes: [] };
+
+async function requestPermission(): Promise<boolean> {
+  try {
+    return (await Camera.requestCameraPermissionsAsync()).granted;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The back camera, decoding codes inside the scan area. It asks for the camera permission
+ * when it mounts and starts the camera only once that is granted.
+ */
+export function CameraScanner({
+  scanArea,
+  onScannerCreated,
+  onPermissionSet,
+  style,
+}: CameraScannerProps) {
+  const [granted, setGranted] = useState(false);
+  const camera = useRef<CameraView>(null);
+  const viewSize = useRef<Size>({ width: 0, height: 0 });
+  const latest = useRef({ scanArea, onScannerCreated, onPermissionSet });
+  useEffect(() => {
+    latest.current = { scanArea, onScannerCreated, onPermissionSet };
+  });
+  const scanner = useRef<ReturnType<typeof createScannerController> | null>(null);
+  useEffect(() => {
+    let live = true;
+    void requestPermission().then((answer) => {
+      if (!live) return;
+      setGranted(answer);
+      latest.current.onPermissionSet(answer);
+    });
+    return () => {
+      live = false;
+      scanner.current?.controller.dispose();
+    };
+  }, []);
+
+  const onCameraReady = () => {
+    if (scanner.current) return;
+    scanner.current = createScannerController(async () => {
+      await camera.current?.pausePreview();
+    });
+    latest.current.onScannerCreated(scanner.current.controller);
+  };
+
+  const onBarcodeScanned = (result: BarcodeScanningResult) => {
+    const { origin, size } = result.bounds;
+    const bounds = { x: origin.x, y: origin.y, width: size.width, height: size.height };
+    if (!isInsideScanArea(bounds, viewSize.current, latest.current.scanArea)) return;
+    // `raw` is the code's own text; `data` is the scanner's display form of it.
+    scanner.current?.deliver({ text: result.raw ?? result.data ?? null });
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    viewSize.current = { width, height };
+  };
+
+  return (
+    <View style={[styles.frame, style]} onLayout={onLayout}>
+      {granted ? (
+        <CameraView
+          ref={camera}
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          barcodeScannerSettings={EVERY_FORMAT}
+          onCameraReady={onCameraReady}
+          onBarcodeScanned={onBarcodeScanned}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export const cameraScannerService: PlatformService = {
+  packageName: 'expo-camera',
+  checkLinked() {
+    requireNativeModule('ExpoCamera');
+  },
+};
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+});

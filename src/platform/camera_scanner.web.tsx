@@ -1,0 +1,151 @@
+import {
+  BarcodeDetector as ZXingBarcodeDetector,
+  prepareZXingModule,
+  ZXING_WASM_VERSION,
+} from 'barcode-detector/ponyfill';
+import { Camera, CameraView } from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { debugLog, errorText } from '../services/debug_log';
+import type { CameraScannerProps } from './camera_scanner.types';
+import type { PlatformService } from './platform_service';
+import { coverVideoToView, isInsideScanArea } from './scan_area';
+import { createScannerController } from './scanner_controller';
+
+export type { CameraScannerProps, ScannedCode, ScannerController } from './camera_scanner.types';
+
+// The browser's own BarcodeDetector where there is one, otherwise ZXing compiled to wasm,
+// the same pair expo-camera uses. The wasm file is served by the app itself
+// (public/zxing/<version>/), never fetched from the polyfill's default CDN.
+const BASE_PATH = process.env.EXPO_BASE_URL ?? '';
+prepareZXingModule({
+  overrides: {
+    locateFile: (path: string, prefix: string) =>
+      path.endsWith('.wasm') ? `${BASE_PATH}/zxing/${ZXING_WASM_VERSION}/${path}` : prefix + path,
+  },
+});
+
+type Detector = {
+  detect(source: HTMLVideoElement): Promise<{ rawValue: string; boundingBox: DOMRectReadOnly }[]>;
+};
+
+let detector: Detector | undefined;
+function getDetector(): Detector {
+  const Native = (globalThis as { BarcodeDetector?: new () => Detector }).BarcodeDetector;
+  // No formats given: every format the detector knows.
+  detector ??= Native ? new Native() : new ZXingBarcodeDetector();
+  return detector;
+}
+
+// expo-camera's own web scanner reports bounds with the view's sides swapped and without
+// the crop of object-fit: cover, so this variant reads the video itself.
+const SCAN_INTERVAL_MS = 250;
+
+async function requestPermission(): Promise<boolean> {
+  try {
+    return (await Camera.requestCameraPermissionsAsync()).granted;
+  } catch {
+    return false;
+  }
+}
+
+export function CameraScanner({
+  scanArea,
+  onScannerCreated,
+  onPermissionSet,
+  style,
+}: CameraScannerProps) {
+  const [granted, setGranted] = useState(false);
+  const frame = useRef<View>(null);
+  const latest = useRef({ scanArea, onScannerCreated, onPermissionSet });
+  useEffect(() => {
+    latest.current = { scanArea, onScannerCreated, onPermissionSet };
+  });
+  const scanner = useRef<ReturnType<typeof createScannerController> | null>(null);
+  const loop = useRef<{ timer?: ReturnType<typeof setTimeout>; stopped: boolean }>({
+    stopped: false,
+  });
+
+  const video = () =>
+    (frame.current as unknown as HTMLElement | null)?.querySelector('video') ?? null;
+
+  function stopLoop() {
+    loop.current.stopped = true;
+    clearTimeout(loop.current.timer);
+  }
+
+  useEffect(() => {
+    let live = true;
+    void requestPermission().then((answer) => {
+      if (!live) return;
+      setGranted(answer);
+      latest.current.onPermissionSet(answer);
+    });
+    return () => {
+      live = false;
+      stopLoop();
+      scanner.current?.controller.dispose();
+    };
+  }, []);
+
+  const loggedFailure = useRef(false);
+  async function scanOnce() {
+    const element = video();
+    if (!element || element.readyState < element.HAVE_CURRENT_DATA || !element.videoWidth) return;
+    const found = await getDetector().detect(element);
+    const videoSize = { width: element.videoWidth, height: element.videoHeight };
+    const viewSize = { width: element.clientWidth, height: element.clientHeight };
+    for (const code of found) {
+      const { x, y, width, height } = code.boundingBox;
+      // A front camera is shown mirrored about the centre, which leaves a centred area as it is.
+      const bounds = coverVideoToView({ x, y, width, height }, videoSize, viewSize);
+      if (loop.current.stopped) return;
+      if (isInsideScanArea(bounds, viewSize, latest.current.scanArea)) {
+        scanner.current?.deliver({ text: code.rawValue });
+      }
+    }
+  }
+
+  function scanLoop() {
+    if (loop.current.stopped) return;
+    scanOnce()
+      .catch((error: unknown) => {
+        if (loggedFailure.current) return;
+        loggedFailure.current = true;
+        debugLog(`Error: ${errorText(error)}`);
+      })
+      .finally(() => {
+        if (!loop.current.stopped) loop.current.timer = setTimeout(scanLoop, SCAN_INTERVAL_MS);
+      });
+  }
+
+  const onCameraReady = () => {
+    if (scanner.current) return;
+    scanner.current = createScannerController(async () => {
+      stopLoop();
+      video()?.pause();
+    });
+    latest.current.onScannerCreated(scanner.current.controller);
+    scanLoop();
+  };
+
+  return (
+    <View ref={frame} style={[styles.frame, style]}>
+      {granted ? (
+        <CameraView style={StyleSheet.absoluteFill} facing="back" onCameraReady={onCameraReady} />
+      ) : null}
+    </View>
+  );
+}
+
+export const cameraScannerService: PlatformService = {
+  packageName: 'expo-camera',
+  checkLinked() {
+    if (!navigator.mediaDevices?.getUserMedia) throw new Error('this browser has no camera access');
+  },
+};
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+});
