@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 
-import { appUrl, DEMO_EMAIL, expect, issueToken, readStore, test } from './fixtures';
+import { appUrl, DEMO_EMAIL, DEMO_PASSWORD, expect, issueToken, readStore, test } from './fixtures';
 
 // The welcome-back screen against a virtual WebAuthn platform authenticator, driven
 // through the Chrome DevTools Protocol, the way a fingerprint sensor would answer.
@@ -78,11 +78,24 @@ function debugLines(page: Page): string[] {
   return lines;
 }
 
-test('greets a returning member with the masked email and unlocks into the member home', async ({
+/** The member's road: email, phrase, password. */
+async function signIn(page: Page) {
+  await page.goto(appUrl());
+  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(memberHome(page)).toBeVisible();
+}
+
+test('after a sign-in, a reload greets with the masked email and unlocks into the member home', async ({
   page,
 }) => {
   const authenticator = await addPlatformAuthenticator(page);
-  await openSignedIn(page);
+  await signIn(page);
+  await page.reload();
+  await expect(unlockButton(page)).toBeVisible();
   await expect(page.getByText(await expectedGreeting(page))).toBeVisible();
   await expect(page.getByText('dem***************t')).toBeVisible();
   await expect(page.getByText(DEMO_EMAIL)).toHaveCount(0);
