@@ -11,6 +11,8 @@ const { values } = parseArgs({
     'site-port': { type: 'string', default: process.env.DEV_SITE_PORT ?? '8401' },
     'app-dir': { type: 'string' },
     'test-control': { type: 'boolean', default: false },
+    // Answers requests that carry a "hostile-<seed>" marker with faults (devserver/hostile.ts).
+    hostile: { type: 'boolean', default: false },
     quiet: { type: 'boolean', default: false },
   },
 });
@@ -21,6 +23,7 @@ async function main() {
     sitePort: Number(values['site-port']),
     appDir: values['app-dir'],
     testControl: values['test-control'],
+    hostile: values.hostile,
     log: values.quiet ? undefined : (line) => console.log(line),
   });
 

@@ -1,10 +1,18 @@
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import {
+  answerForField,
+  DEFAULT_HOSTILE_LIMIT,
+  describeAnswer,
+  type HostileRequest,
+  isLoopback,
+  sendHostile,
+} from './hostile';
 import { emailScenarios, findMember } from './members';
 import {
   mainSitePage,
@@ -27,6 +35,10 @@ export type DevServerOptions = {
   walletDappLink?: string;
   /** Enables /__dev/* endpoints that tests use to change the server's state. */
   testControl?: boolean;
+  /** Answers requests that carry a hostile marker with a fault (see hostile.ts). Loopback only. */
+  hostile?: boolean;
+  /** At most this many hostile answers; later marked requests get normal answers. */
+  hostileLimit?: number;
   log?: (line: string) => void;
 };
 
@@ -93,11 +105,33 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     options.log?.(line);
   };
   const sessions = new Map<string, string>(); // token -> email
+  if (options.hostile && !isLoopback(host)) {
+    throw new Error('the hostile member server listens on loopback only');
+  }
+  let hostileLeft = options.hostile ? (options.hostileLimit ?? DEFAULT_HOSTILE_LIMIT) : 0;
+
+  /** Answers with a fault when the field carries a marker; false for a normal request. */
+  async function answeredHostile(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    field: string,
+    kind: HostileRequest,
+  ): Promise<boolean> {
+    if (hostileLeft <= 0) return false;
+    const answer = answerForField(field, kind);
+    if (!answer) return false;
+    hostileLeft--;
+    reply.hijack();
+    log(`member POST ${pathOnly(request.url)} hostile ${describeAnswer(answer)}`);
+    await sendHostile(request.raw, reply.raw, answer);
+    return true;
+  }
   const homeLoads = new Map<string, number>();
 
   const logo = logoPng();
   const unlock = unlockPng();
-  const member = Fastify({ logger: false });
+  // Closing ends every connection, also those a fault left half-open.
+  const member = Fastify({ logger: false, forceCloseConnections: true });
   const site = Fastify({ logger: false });
   addRequestLog(member, 'member', log);
   addRequestLog(site, 'site', log);
@@ -114,12 +148,14 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
   member.post<{ Body: Form }>('/login-check.asp', async (request, reply) => {
     const token = request.body?.token ?? '';
+    if (await answeredHostile(request, reply, token, 'token-check')) return reply;
     if (sessions.has(token)) return sendJson(reply, { status: '200', token: 'Valid' });
     return sendJson(reply, { status: '400', token: 'Invalid' });
   });
 
   member.post<{ Body: Form }>('/login-check-email.asp', async (request, reply) => {
     const email = request.body?.email ?? '';
+    if (await answeredHostile(request, reply, email, 'email-check')) return reply;
     const scenario = emailScenarios[email];
     if (scenario?.kind === 'status') {
       return reply
@@ -144,6 +180,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   member.post<{ Body: Form }>('/login-api-v2.asp', async (request, reply) => {
     const email = request.body?.email ?? '';
     const password = request.body?.password ?? '';
+    if (await answeredHostile(request, reply, email, 'login')) return reply;
     const found = findMember(email);
     if (found?.loginStatus) {
       return reply

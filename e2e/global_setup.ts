@@ -55,6 +55,8 @@ export default async function globalSetup() {
     sitePort,
     appDir,
     testControl: true,
+    // Only requests that carry a hostile marker get faults, so parallel tests stay apart.
+    hostile: true,
     log: (line) => logStream.write(line + '\n'),
   });
 

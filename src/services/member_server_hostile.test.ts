@@ -1,0 +1,143 @@
+import * as fc from 'fast-check';
+
+import {
+  type HostileAnswer,
+  hostileAnswerArb,
+  hostileAnswerFor,
+  type HostileMeaning,
+  type HostileRequest,
+  markerEmail,
+  meaningOf,
+  scriptMarker,
+  seededMarker,
+} from '../../devserver/hostile';
+import { type DevServer, startDevServer } from '../../devserver/server';
+import { captureDebugLog } from './debug_log';
+import { checkEmail, checkToken, login, MemberServerError } from './member_server';
+
+// The protocol against a member server that answers with faults: every answer ends in a
+// typed result or the one MemberServerError, and the result is what the answer meant.
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer({ memberPort: 0, sitePort: 0, hostile: true });
+});
+afterAll(() => server.close());
+
+type Outcome = HostileMeaning | { kind: 'other exception'; error: string };
+
+/** Sends one request carrying the marker and says what came of it. */
+async function outcomeOf(
+  request: HostileRequest,
+  marker: string,
+  password: string,
+): Promise<{ outcome: Outcome; message?: string }> {
+  try {
+    switch (request) {
+      case 'token-check':
+        return { outcome: await checkToken(marker, server.memberUrl) };
+      case 'email-check':
+        return { outcome: await checkEmail(markerEmail(marker), server.memberUrl) };
+      case 'login':
+        return { outcome: await login(markerEmail(marker), password, server.memberUrl) };
+    }
+  } catch (error) {
+    if (!(error instanceof MemberServerError)) {
+      return { outcome: { kind: 'other exception', error: String(error) } };
+    }
+    const outcome: Outcome =
+      error.kind === 'status' ? { kind: 'status', status: error.status! } : { kind: error.kind };
+    return { outcome, message: error.message };
+  }
+}
+
+// Long and marked, so that finding it in a message cannot be a coincidence.
+const passwordArb = fc.string({ unit: 'grapheme', maxLength: 12 }).map((s) => `pw-${s}-Zq81x`);
+
+function kindOf(answer: HostileAnswer): string {
+  return answer.kind === 'slow' ? kindOf(answer.then) : answer.kind;
+}
+
+describe('member server requests against the hostile server', () => {
+  const seen = new Set<string>();
+
+  it.each<HostileRequest>(['token-check', 'email-check', 'login'])(
+    '%s ends in the answer meant, or in a MemberServerError that carries no request field',
+    async (request) => {
+      const log = captureDebugLog();
+      try {
+        await fc.assert(
+          fc.asyncProperty(hostileAnswerArb, passwordArb, async (answer, password) => {
+            seen.add(kindOf(answer));
+            const marker = scriptMarker({ [request]: answer });
+            const { outcome, message } = await outcomeOf(request, marker, password);
+            expect(outcome).toEqual(meaningOf(answer, request));
+            if (message !== undefined) {
+              expect(message).not.toContain(marker);
+              expect(message).not.toContain(password);
+            }
+          }),
+          { numRuns: 200 },
+        );
+      } finally {
+        log.stop();
+      }
+      // The protocol writes no debug lines of its own, whatever comes back.
+      expect(log.lines).toEqual([]);
+    },
+    60_000,
+  );
+
+  it('met every kind of fault in those runs', () => {
+    expect([...seen].sort()).toEqual(
+      ['broken-charset', 'cut', 'json', 'large', 'reset', 'status', 'text'].sort(),
+    );
+  });
+
+  it('answers a seeded marker with the fault its seed names, one per request', async () => {
+    const seeds = Array.from({ length: 40 }, (_, i) => 1000 + i);
+    const requests: HostileRequest[] = ['token-check', 'email-check', 'login'];
+    for (const seed of seeds) {
+      for (const request of requests) {
+        const { outcome } = await outcomeOf(request, seededMarker(seed), 'pw-Zq81x');
+        expect({ seed, request, outcome }).toEqual({
+          seed,
+          request,
+          outcome: meaningOf(hostileAnswerFor(seed, request), request),
+        });
+      }
+    }
+    // Same seed, same faults; the three requests do not all share one.
+    expect(hostileAnswerFor(7, 'login')).toEqual(hostileAnswerFor(7, 'login'));
+    expect(
+      seeds.some(
+        (s) => kindOf(hostileAnswerFor(s, 'login')) !== kindOf(hostileAnswerFor(s, 'email-check')),
+      ),
+    ).toBe(true);
+  }, 60_000);
+
+  it('stops answering with faults after its limit, and listens on loopback only', async () => {
+    const limited = await startDevServer({
+      memberPort: 0,
+      sitePort: 0,
+      hostile: true,
+      hostileLimit: 1,
+    });
+    try {
+      const marker = scriptMarker({
+        'token-check': { kind: 'status', status: 500, contentType: null, body: '' },
+      });
+      await expect(checkToken(marker, limited.memberUrl)).rejects.toMatchObject({
+        kind: 'status',
+        status: 500,
+      });
+      // The normal server does not know the marker as a session.
+      await expect(checkToken(marker, limited.memberUrl)).resolves.toEqual({ kind: 'invalid' });
+    } finally {
+      await limited.close();
+    }
+    await expect(
+      startDevServer({ host: '0.0.0.0', memberPort: 0, sitePort: 0, hostile: true }),
+    ).rejects.toThrow(/loopback/);
+  });
+});
