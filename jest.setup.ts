@@ -11,3 +11,8 @@ jest.mock(
 
 // Icon fonts count as loaded: their asynchronous load would update every icon outside act().
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// react-native-webview needs its native module as soon as it is imported. Screen tests
+// replace src/platform/web_view with a fake; this keeps the import itself from failing in
+// tests that only pass by the member area.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));

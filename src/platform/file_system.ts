@@ -1,4 +1,5 @@
 import { requireNativeModule } from 'expo';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import type { PlatformService } from './platform_service';
 
@@ -8,3 +9,15 @@ export const fileSystemService: PlatformService = {
     requireNativeModule('FileSystem');
   },
 };
+
+/**
+ * Keeps a downloaded file in the app's own cache directory, out of reach of other apps;
+ * the system may clear it. `fileName` must already be a plain file name. Answers its address.
+ */
+export async function saveDownload(fileName: string, bytes: Uint8Array): Promise<string> {
+  const directory = new Directory(Paths.cache, 'downloads');
+  directory.create({ intermediates: true, idempotent: true });
+  const file = new File(directory, fileName);
+  file.write(bytes);
+  return file.uri;
+}

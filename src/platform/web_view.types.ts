@@ -1,0 +1,36 @@
+// The member web view as the screens see it, on Android and in the web preview alike.
+
+export type WebViewController = {
+  canGoBack(): Promise<boolean>;
+  goBack(): void;
+  reload(): void;
+  /** The page's vertical scroll position, in whole logical pixels. */
+  getScrollY(): Promise<number>;
+};
+/** Vertical drags over the page, positive dy downwards, in logical pixels since the previous update. */
+export type VerticalDragHandlers = {
+  onStart(): void;
+  onUpdate(dy: number): void;
+  onEnd(): void;
+  onCancel(): void;
+};
+
+export type PlatformWebViewProps = {
+  /** The first page; read once, when the web view is created. */
+  url: string;
+  /**
+   * Every navigation the page is about to make (links, scripts, redirects, new-window
+   * requests), never the first load of `url` nor a reload. Must answer at once: true loads it.
+   * An allowed new-window request opens in this same web view.
+   */
+  onShouldStartLoad(url: string): boolean;
+  onLoadStart(): void;
+  /** A page finished loading; after a failed load `onError` is called instead. */
+  onLoadEnd(): void;
+  onError(description: string): void;
+  /** Called once, when the web view exists. */
+  onController(controller: WebViewController): void;
+  dragHandlers?: VerticalDragHandlers;
+  /** Lets desktop developer tools inspect the page; never in a release build. */
+  debuggingEnabled: boolean;
+};

@@ -1,0 +1,199 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
+
+import { navigationPolicy, type PolicyAction } from './navigation_policy';
+import { subscribeBackButton } from './platform/back_button';
+import { saveDownload } from './platform/file_system';
+import { launchExternal } from './platform/url_launcher';
+import {
+  PlatformWebView,
+  type VerticalDragHandlers,
+  type WebViewController,
+} from './platform/web_view';
+import { debugLog, errorText } from './services/debug_log';
+import type { AppNavigation } from './values/routes';
+import { isReleaseBuild, settings } from './values/settings';
+
+export const WEB_RESOURCE_ERROR_PREFIX = 'MyWebViewWidget:onWebResourceError(): ';
+
+/**
+ * A plain file name for a downloaded package: the last path segment, with anything that
+ * could climb out of the downloads directory or confuse a file system replaced.
+ */
+export function apkFileName(url: string): string {
+  const path = url.split(/[?#]/)[0] ?? '';
+  let name = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    name = decodeURIComponent(name);
+  } catch {
+    // Left encoded: the characters below are replaced either way.
+  }
+  name = name
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/^\.+/, '')
+    .slice(-120);
+  if (!name.toLowerCase().endsWith('.apk')) name = `${name || 'download'}.apk`;
+  return name;
+}
+
+/**
+ * Fetches a package file a member page links to and keeps it in the app's cache. A package
+ * is code from the network: it is never handed to the system's installer from here.
+ */
+export async function downloadApk(url: string): Promise<void> {
+  try {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`status ${response.status}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    await saveDownload(apkFileName(url), bytes);
+  } catch (error) {
+    debugLog('Error downloading APK: ' + errorText(error));
+  }
+}
+
+/**
+ * What the web view screen gives the pull-to-refresh adapter and takes from it.
+ * PULL-TO-REFRESH PLUG-IN POINT: until the adapter (src/pull_to_refresh.ts) and its
+ * indicator land, `createPullToRefreshStandIn` does nothing, the web view gets no drag
+ * handlers and no indicator wraps it.
+ */
+type PullToRefreshHookup = {
+  started(): void;
+  finished(): void;
+  setController(controller: WebViewController): void;
+  viewportHeight: number;
+  dragHandlers: VerticalDragHandlers | undefined;
+};
+
+function createPullToRefreshStandIn(): PullToRefreshHookup {
+  return {
+    started() {},
+    finished() {},
+    setController() {},
+    viewportHeight: 200,
+    dragHandlers: undefined,
+  };
+}
+
+/** The member area: one web view with the navigation policy, back-button history and refresh. */
+export function MyWebViewWidget({ url }: { url: string }) {
+  const navigation = useNavigation<AppNavigation>();
+  const _controller = useRef<WebViewController | undefined>(undefined);
+  // The screen's one adapter, created with it; read only in callbacks and effects.
+  const dragGesturePullToRefresh = useRef<PullToRefreshHookup | null>(null);
+  const adapter = useCallback(
+    () => (dragGesturePullToRefresh.current ??= createPullToRefreshStandIn()),
+    [],
+  );
+  const [dragHandlers] = useState<VerticalDragHandlers>(() => ({
+    onStart: () => adapter().dragHandlers?.onStart(),
+    onUpdate: (dy) => adapter().dragHandlers?.onUpdate(dy),
+    onEnd: () => adapter().dragHandlers?.onEnd(),
+    onCancel: () => adapter().dragHandlers?.onCancel(),
+  }));
+  // react-native-webview always places the native web view in the window's own view
+  // hierarchy, so there is no composition mode to choose here.
+
+  // didChangeMetrics: the adapter measures its pull against the window height.
+  useEffect(() => {
+    const subscription = Dimensions.addEventListener('change', ({ window }) => {
+      adapter().viewportHeight = window.height;
+    });
+    return () => subscription.remove();
+  }, [adapter]);
+
+  const _onWillPop = useCallback(async (): Promise<boolean> => {
+    const controller = _controller.current;
+    try {
+      if (controller && (await controller.canGoBack())) controller.goBack();
+    } catch {
+      // A failed history query is a press without history.
+    }
+    // Never leaves the member area.
+    return false;
+  }, []);
+
+  // Only while this screen is on top: a pushed scanner handles its own back press.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = subscribeBackButton(() => {
+        void _onWillPop();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [_onWillPop]),
+  );
+
+  const perform = useCallback(
+    (action: PolicyAction) => {
+      const nav = navigation;
+      switch (action.kind) {
+        case 'replaceWithWelcomeBack':
+          nav.replace('/success');
+          break;
+        case 'launchExternal':
+          launchExternal(action.url).catch((error: unknown) =>
+            debugLog('Error launching URL: ' + errorText(error)),
+          );
+          break;
+        case 'downloadApk':
+          void downloadApk(action.url);
+          break;
+        case 'pushCheckupdate':
+          nav.push('Checkupdate');
+          break;
+        case 'pushQRScanner':
+          nav.push('QRScanner');
+          break;
+      }
+    },
+    [navigation],
+  );
+
+  // Synchronous on purpose: the actions are started, never awaited, before the answer.
+  const onShouldStartLoad = useCallback(
+    (address: string): boolean => {
+      const decision = navigationPolicy(address, settings);
+      for (const action of decision.actions) perform(action);
+      return decision.allow;
+    },
+    [perform],
+  );
+
+  const onController = useCallback(
+    (controller: WebViewController) => {
+      _controller.current = controller;
+      adapter().setController(controller);
+    },
+    [adapter],
+  );
+
+  const onError = useCallback(
+    (description: string) => {
+      debugLog(WEB_RESOURCE_ERROR_PREFIX + description);
+      adapter().finished();
+    },
+    [adapter],
+  );
+
+  return (
+    <View style={styles.page}>
+      {/* PULL-TO-REFRESH PLUG-IN POINT: the indicator wraps the web view here. */}
+      <PlatformWebView
+        url={url}
+        onShouldStartLoad={onShouldStartLoad}
+        onLoadStart={() => adapter().started()}
+        onLoadEnd={() => adapter().finished()}
+        onError={onError}
+        onController={onController}
+        dragHandlers={dragHandlers}
+        debuggingEnabled={!isReleaseBuild}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
