@@ -40,8 +40,7 @@ async function addPlatformAuthenticator(page: Page): Promise<Authenticator> {
 const unlockButton = (page: Page) => page.getByRole('button', { name: 'Unlock with biometrics' });
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
 const loginScreen = (page: Page) => page.getByRole('button', { name: 'Next' });
-// A placeholder until the home screen lands.
-const memberHome = (page: Page) => page.getByTestId('placeholder-HomeScreen');
+const memberHome = (page: Page) => page.getByTitle('Tolvane member area');
 
 async function expectedGreeting(page: Page): Promise<string> {
   const hour = await page.evaluate(() => new Date().getHours());

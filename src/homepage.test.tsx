@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import { HomeScreen } from './homepage';
 import type * as BackButton from './platform/back_button';
 import type * as FileSystem from './platform/file_system';
+import type * as QrScan from './qrscan';
 import type * as UrlLauncher from './platform/url_launcher';
 import type * as WebView from './platform/web_view';
 import type { PlatformWebViewProps, WebViewController } from './platform/web_view.types';
@@ -27,6 +28,14 @@ jest.mock('./platform/web_view', () => {
     return <Text testID="web-view">{props.url}</Text>;
   }
   return { PlatformWebView } satisfies typeof WebView;
+});
+
+// The scanner is a screen of its own; here it only has to be the one pushed.
+jest.mock('./qrscan', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    QRScanner: () => <Text testID="qr-scanner">QR scanner</Text>,
+  } satisfies Pick<typeof QrScan, 'QRScanner'>;
 });
 
 const mockLaunches: string[] = [];
@@ -161,7 +170,7 @@ describe('MyWebViewWidget navigation policy', () => {
       allow = current().onShouldStartLoad(`${member}/members/v3/app/logout.asp`);
     });
     expect(allow).toBe(true);
-    expect(await screen.findByTestId('placeholder-SuccessScreen')).toBeTruthy();
+    expect(await screen.findByLabelText('Unlock with biometrics')).toBeTruthy();
     expect(screen.queryByTestId('web-view')).toBeNull();
   });
 
@@ -172,7 +181,7 @@ describe('MyWebViewWidget navigation policy', () => {
       allow = current().onShouldStartLoad(`${member}/members/v3/app/scan-qr.asp`);
     });
     expect(allow).toBe(true);
-    expect(await screen.findByTestId('placeholder-QRScanner')).toBeTruthy();
+    expect(await screen.findByTestId('qr-scanner')).toBeTruthy();
     expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeTruthy();
   });
 
@@ -311,7 +320,7 @@ describe('MyWebViewWidget web view events', () => {
     act(() => {
       current().onShouldStartLoad(`${settings.memberBaseUrl}/scan-qr`);
     });
-    await screen.findByTestId('placeholder-QRScanner');
+    await screen.findByTestId('qr-scanner');
     await act(async () => {
       pressBack();
     });
