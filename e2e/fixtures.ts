@@ -1,12 +1,17 @@
 import { expect, test as base, type Page } from '@playwright/test';
 
 // Every browser test fails on a console error or an uncaught exception of the page.
-export const test = base.extend<{ consoleErrors: string[] }>({
+// A test of a failing server answer may name the browser's own line for it in
+// `allowedConsoleErrors` (Chromium logs every 4xx and 5xx answer as an error).
+export const test = base.extend<{ consoleErrors: string[]; allowedConsoleErrors: RegExp[] }>({
+  allowedConsoleErrors: [[], { option: true }],
   consoleErrors: [
-    async ({ page }, use) => {
+    async ({ page, allowedConsoleErrors }, use) => {
       const errors: string[] = [];
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+        if (message.type() !== 'error') return;
+        if (allowedConsoleErrors.some((allowed) => allowed.test(message.text()))) return;
+        errors.push(`console: ${message.text()}`);
       });
       page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
       await use(errors);

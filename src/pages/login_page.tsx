@@ -206,6 +206,8 @@ export function LoginPage({ navigation }: Props) {
                   status={loginWithBiometrics ? 'checked' : 'unchecked'}
                   onPress={() => setLoginWithBiometrics((v) => !v)}
                   accessibilityLabel="Login With Biometrics"
+                  // Paper states it only as accessibilityState, which the web renderer drops.
+                  aria-checked={loginWithBiometrics}
                 />
                 <Text style={styles.biometricsText}>Login With Biometrics</Text>
               </View>

@@ -1,0 +1,145 @@
+import type { Page } from '@playwright/test';
+
+import { appUrl, DEMO_EMAIL, DEMO_PASSWORD, expect, readStore, test } from './fixtures';
+
+// The login screen as a member types it, against the development member server.
+
+const nextButton = (page: Page) => page.getByRole('button', { name: 'Next' });
+const submitButton = (page: Page) => page.getByRole('button', { name: 'Submit' });
+const emailField = (page: Page) => page.getByLabel('Email');
+const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
+const messageBar = (page: Page) => page.getByRole('alert');
+
+async function openLogin(page: Page) {
+  await page.goto(appUrl());
+  await expect(nextButton(page)).toBeVisible();
+}
+
+async function askForPhrase(page: Page, email: string) {
+  await emailField(page).fill(email);
+  await nextButton(page).click();
+}
+
+async function reachPasswordStep(page: Page, email: string, password: string) {
+  await askForPhrase(page, email);
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await passwordField(page).fill(password);
+}
+
+async function expectEmailStep(page: Page, email: string) {
+  await expect(emailField(page)).toHaveValue(email);
+  await expect(emailField(page)).toBeEditable();
+  await expect(nextButton(page)).toBeVisible();
+  await expect(submitButton(page)).toHaveCount(0);
+}
+
+test('an address the rule refuses is not sent', async ({ page }) => {
+  const emailChecks: string[] = [];
+  page.on('request', (r) => r.url().includes('login-check-email') && emailChecks.push(r.url()));
+  await openLogin(page);
+  await emailField(page).fill('member@example.c');
+  await expect(page.getByText('Invalid Email Address')).toBeVisible();
+  await nextButton(page).click();
+  await expect(messageBar(page)).toHaveText('Invalid email address. Please enter a valid email.');
+  expect(emailChecks).toEqual([]);
+});
+
+test('an unknown address says so and the email step stays usable', async ({ page }) => {
+  await openLogin(page);
+  await askForPhrase(page, 'nobody@tolvane.test');
+  await expect(messageBar(page)).toHaveText('Invalid email. Please check your email address.');
+  await expectEmailStep(page, 'nobody@tolvane.test');
+});
+
+test.describe('failing server answers', () => {
+  test.use({ allowedConsoleErrors: [/the server responded with a status of (500|503)/] });
+
+  test('a 500 on the email check shows the status', async ({ page }) => {
+    await openLogin(page);
+    await askForPhrase(page, 'error500@tolvane.test');
+    await expect(messageBar(page)).toHaveText('Failed to send email. Status code: 500');
+    await expectEmailStep(page, 'error500@tolvane.test');
+  });
+
+  test('a 503 on the login returns to the email step with the address kept', async ({ page }) => {
+    await openLogin(page);
+    await reachPasswordStep(page, 'busy@tolvane.test', 'anything1');
+    await submitButton(page).click();
+    await expect(messageBar(page)).toHaveText('Failed to submit credentials. Status Code: 503');
+    await expectEmailStep(page, 'busy@tolvane.test');
+    expect(await readStore(page, 'token')).toBeNull();
+  });
+});
+
+test('a recognised address shows its phrase; "Not Me" starts over', async ({ page }) => {
+  await openLogin(page);
+  await askForPhrase(page, DEMO_EMAIL);
+  await expect(page.getByText('Security Phrases: Blue harbour at dawn')).toBeVisible();
+  await expect(page.getByText('Is this your security phrase?')).toBeVisible();
+  await expect(nextButton(page)).toHaveCount(0);
+  await expect(emailField(page)).not.toBeEditable();
+
+  await page.getByRole('button', { name: 'Not Me' }).click();
+  await expectEmailStep(page, '');
+});
+
+test('"Yes" asks for the password; the eye button shows and hides it', async ({ page }) => {
+  await openLogin(page);
+  await reachPasswordStep(page, DEMO_EMAIL, 'abc');
+  await expect(page.getByText('Invalid Password')).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: 'Login With Biometrics' })).toBeChecked();
+  await expect(passwordField(page)).toHaveAttribute('type', 'password');
+  await expect(passwordField(page)).toHaveAttribute('autocorrect', 'off');
+  await expect(passwordField(page)).toHaveAttribute('spellcheck', 'false');
+
+  await page.getByRole('button', { name: 'Show password' }).click();
+  await expect(passwordField(page)).toHaveAttribute('type', 'text');
+  await expect(passwordField(page)).toHaveValue('abc');
+  await expect(passwordField(page)).toHaveAttribute('spellcheck', 'false');
+  await page.getByRole('button', { name: 'Hide password' }).click();
+  await expect(passwordField(page)).toHaveAttribute('type', 'password');
+});
+
+test('a refused login returns to the email step with the address kept', async ({ page }) => {
+  await openLogin(page);
+  await reachPasswordStep(page, DEMO_EMAIL, 'wrongpass1');
+  await submitButton(page).click();
+  await expect(messageBar(page)).toHaveText('Login failed. Please check your credentials.');
+  await expectEmailStep(page, DEMO_EMAIL);
+  await nextButton(page).click();
+  await expect(page.getByText('Is this your security phrase?')).toBeVisible();
+});
+
+test('an accepted login stores the session and leaves the login screen for good', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await reachPasswordStep(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await page.getByRole('checkbox', { name: 'Login With Biometrics' }).click();
+  await submitButton(page).click();
+  await expect(page).toHaveURL(/\/app\/member$/);
+  await expect(nextButton(page)).toHaveCount(0);
+  const token = await readStore(page, 'token');
+  expect(token).toBeTruthy();
+  expect(page.url()).not.toContain(token!);
+  expect(await readStore(page, 'email')).toBe(DEMO_EMAIL);
+
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await expect(page.getByText('Welcome back!')).toHaveCount(0);
+  await expect(nextButton(page)).toHaveCount(0);
+});
+
+test.describe('accented phrases', () => {
+  for (const [email, phrase] of [
+    // Without a charset the answer is read one byte per character.
+    ['accent@tolvane.test', 'CafÃ© crÃ¨me Ã  ZÃ¼rich'],
+    ['accent-utf8@tolvane.test', 'Café crème à Zürich'],
+  ] as const) {
+    test(`${email} shows "${phrase}"`, async ({ page }) => {
+      await openLogin(page);
+      await askForPhrase(page, email);
+      await expect(page.getByText(`Security Phrases: ${phrase}`, { exact: true })).toBeVisible();
+    });
+  }
+});
