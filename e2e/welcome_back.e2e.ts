@@ -172,3 +172,24 @@ test('a picture that cannot be read leaves its place empty', async ({ page }) =>
   expect(await place.boundingBox()).toMatchObject({ width: 150, height: 150 });
   await expect(place.locator('img')).toHaveCount(0);
 });
+
+test('a "logout" link in the member area shows the welcome-back screen, which unlocks again', async ({
+  page,
+}) => {
+  await addPlatformAuthenticator(page);
+  await signIn(page);
+  await page
+    .frameLocator('iframe[title="Tolvane member area"]')
+    .getByRole('link', { name: 'Log out' })
+    .click();
+  await expect(unlockButton(page)).toBeVisible();
+  await expect(page.getByText('dem***************t')).toBeVisible();
+  await expect(memberHome(page)).toHaveCount(0);
+
+  await unlockButton(page).click();
+  await expect(memberHome(page)).toBeVisible();
+  await expect(
+    page.frameLocator('iframe[title="Tolvane member area"]').getByText(DEMO_EMAIL),
+  ).toBeVisible();
+  await expect(unlockButton(page)).toHaveCount(0);
+});
