@@ -95,6 +95,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    favicon: './assets/favicon.png',
   },
   experiments: {
     // The development member server serves the web preview under /app/, beside the

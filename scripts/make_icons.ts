@@ -34,3 +34,5 @@ writeFileSync(path.join(out, 'icon.png'), mark(1024, 1, BRAND));
 writeFileSync(path.join(out, 'adaptive-icon.png'), mark(1024, 0.62, CLEAR));
 // The splash draws the mark on the brand colour, at the width set in app.config.ts.
 writeFileSync(path.join(out, 'splash-icon.png'), mark(512, 1, CLEAR));
+// The web preview's tab icon: declared, so that the browser does not ask the member server.
+writeFileSync(path.join(out, 'favicon.png'), mark(48, 1, BRAND));

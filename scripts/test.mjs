@@ -117,6 +117,7 @@ if (want('android') && (ci || args.has('--android'))) {
       'dist/android',
     ]),
   );
+  step('android budget', run('android budget', 'npx', ['tsx', 'bench/budget.ts', 'dist/android']));
 }
 
 console.log('');

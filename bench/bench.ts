@@ -1,0 +1,274 @@
+// `npm run bench`: the app's size, cold start, first requests and memory, each measured
+// side by side with its reference in the same run. Writes bench/results.json and prints a
+// table. It reports; it never fails on a time. It fails only when it cannot measure.
+import { chromium, type Browser } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+
+import { startDevServer } from '../devserver/server';
+import { findChromium } from '../e2e/chromium';
+import { writeBlankApp } from './blank_app';
+import { androidSizes, expoExport, type AndroidSizes } from './exports';
+import { measureMemory, type MemoryResult } from './memory';
+import { serveStatic } from './static_server';
+import { blankFirstPaint, coldStart, median, type ColdStart, type Target } from './web';
+
+const root = path.resolve(__dirname, '..');
+const work = path.join(root, 'bench', 'work');
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 30);
+
+const GREETINGS = ['Good Morning!', 'Good Afternoon!', 'Good Evening!'];
+const LOGIN_TARGETS: Target[] = [
+  { name: '"Next"', texts: ['Next'] },
+  { name: 'login placeholder', testId: 'placeholder-LoginPage' },
+];
+const WELCOME_TARGETS: Target[] = [
+  { name: 'greeting', texts: GREETINGS },
+  { name: 'welcome-back placeholder', testId: 'placeholder-SuccessScreen' },
+];
+
+/** `preferred` when it is free, so that Metro's cache for these addresses is reused. */
+function freePort(preferred = 0): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', (error) => (preferred ? resolve(freePort()) : reject(error)));
+    server.listen(preferred, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function log(line: string) {
+  console.log(`[bench ${new Date().toISOString().slice(11, 19)}] ${line}`);
+}
+
+async function issueToken(memberUrl: string): Promise<string> {
+  const response = await fetch(`${memberUrl}/login-api-v2.asp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: 'email=demo%40tolvane.test&password=Tolvane2024',
+  });
+  const { token } = (await response.json()) as { token: string };
+  if (!token) throw new Error('the development server refused the demo login');
+  return token;
+}
+
+type RequestCounts = Record<string, number>;
+
+function countKinds(run: ColdStart): RequestCounts {
+  const counts: RequestCounts = {};
+  for (const request of run.requests) counts[request.kind] = (counts[request.kind] ?? 0) + 1;
+  return counts;
+}
+
+/** The counts of every run, when all runs agree; otherwise each distinct set. */
+function requestSummary(runs: ColdStart[]) {
+  const distinct = [...new Set(runs.map((run) => JSON.stringify(countKinds(run))))];
+  return {
+    consistent: distinct.length === 1,
+    counts: JSON.parse(distinct[0] ?? '{}') as RequestCounts,
+    variants: distinct.map((text) => JSON.parse(text) as RequestCounts),
+    urls: runs[0]?.requests.map((request) => `${request.kind}: ${request.url}`) ?? [],
+  };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number | undefined) => (value === undefined ? '–' : `${value.toFixed(0)} ms`);
+const ratio = (a: number | undefined, b: number | undefined) =>
+  a === undefined || !b ? '–' : (a / b).toFixed(2);
+
+async function main() {
+  const started = Date.now();
+  const chromiumPath = findChromium();
+  if (!chromiumPath) throw new Error('Chromium not found: set CHROMIUM_PATH');
+  mkdirSync(work, { recursive: true });
+  const blankDir = writeBlankApp(path.join(work, 'blank'));
+
+  const memberPort = await freePort(28431);
+  const sitePort = await freePort(28432);
+  // WebAuthn refuses IP addresses: the app's origin is a host name.
+  const memberUrl = `http://localhost:${memberPort}`;
+  const siteUrl = `http://localhost:${sitePort}`;
+  const appWeb = path.join(work, 'app-web');
+
+  log('exporting the app and the blank app (android and web)...');
+  const exportsStarted = Date.now();
+  await Promise.all([
+    expoExport(root, 'android', path.join(work, 'app-android')),
+    expoExport(blankDir, 'android', path.join(work, 'blank-android')),
+  ]);
+  await Promise.all([
+    expoExport(root, 'web', appWeb, {
+      EXPO_PUBLIC_MEMBER_BASE_URL: memberUrl,
+      EXPO_PUBLIC_SITE_BASE_URL: siteUrl,
+    }),
+    expoExport(blankDir, 'web', path.join(work, 'blank-web')),
+  ]);
+  log(`exports done in ${((Date.now() - exportsStarted) / 1000).toFixed(0)} s`);
+  const app = androidSizes(path.join(work, 'app-android'));
+  const blank = androidSizes(path.join(work, 'blank-android'));
+
+  const server = await startDevServer({ memberPort, sitePort, appDir: appWeb, testControl: true });
+  const blankServer = await serveStatic(path.join(work, 'blank-web'));
+  const browser: Browser = await chromium.launch({ executablePath: chromiumPath });
+  const appUrl = `${server.memberUrl}/app/`;
+  const pictures = new Set([`${siteUrl}/assets/img/logo.png`, `${siteUrl}/assets/img/unlock.png`]);
+  const classify = (url: string) => {
+    const bare = url.split('?')[0]!;
+    if (bare.startsWith(appUrl)) return 'app files';
+    if (bare.startsWith(server.memberUrl + '/')) return 'member server';
+    if (pictures.has(bare)) return "first screen's picture";
+    return 'other';
+  };
+
+  try {
+    const token = await issueToken(server.memberUrl);
+    const storage = { 'tolvane.token': token, 'tolvane.email': 'demo@tolvane.test' };
+    const fresh: ColdStart[] = [];
+    const returning: ColdStart[] = [];
+    const blankPaint: number[] = [];
+    log(`${RUNS} cold starts of each: login screen, welcome-back screen, blank app...`);
+    // Interleaved, so that a slow moment of the machine touches all three alike.
+    for (let run = 0; run < RUNS; run++) {
+      fresh.push(await coldStart(browser, { url: appUrl, targets: LOGIN_TARGETS, classify }));
+      returning.push(
+        await coldStart(browser, { url: appUrl, targets: WELCOME_TARGETS, storage, classify }),
+      );
+      blankPaint.push(await blankFirstPaint(browser, blankServer.url));
+    }
+
+    log(`memory: ${CYCLES} cycles...`);
+    const memory: MemoryResult = await measureMemory(browser, {
+      appUrl,
+      cycles: CYCLES,
+    });
+
+    const results = {
+      date: new Date().toISOString(),
+      runs: RUNS,
+      android: {
+        app,
+        blank,
+        bundleRatio: app.bundleBytes / blank.bundleBytes,
+      },
+      coldStart: {
+        login: {
+          target: fresh[0]!.target,
+          medianMs: median(fresh.map((r) => r.visibleMs)),
+          runsMs: fresh.map((r) => Math.round(r.visibleMs)),
+          firstContentfulPaintMs: median(fresh.map((r) => r.firstContentfulPaintMs ?? NaN)),
+        },
+        welcomeBack: {
+          target: returning[0]!.target,
+          medianMs: median(returning.map((r) => r.visibleMs)),
+          runsMs: returning.map((r) => Math.round(r.visibleMs)),
+        },
+        blankFirstPaint: { medianMs: median(blankPaint), runsMs: blankPaint.map(Math.round) },
+      },
+      requests: { withoutToken: requestSummary(fresh), withToken: requestSummary(returning) },
+      memory,
+      seconds: Math.round((Date.now() - started) / 1000),
+    };
+    writeFileSync(
+      path.join(root, 'bench', 'results.json'),
+      JSON.stringify(results, null, 2) + '\n',
+    );
+    printTable(results);
+  } finally {
+    await browser.close();
+    await blankServer.close();
+    await server.close();
+  }
+}
+
+type Results = {
+  runs: number;
+  android: { app: AndroidSizes; blank: AndroidSizes; bundleRatio: number };
+  coldStart: {
+    login: { target: string; medianMs: number };
+    welcomeBack: { target: string; medianMs: number };
+    blankFirstPaint: { medianMs: number };
+  };
+  requests: Record<'withoutToken' | 'withToken', ReturnType<typeof requestSummary>>;
+  memory: MemoryResult;
+  seconds: number;
+};
+
+function printTable(r: Results) {
+  const blankPaint = r.coldStart.blankFirstPaint.medianMs;
+  const counts = (s: ReturnType<typeof requestSummary>) =>
+    Object.entries(s.counts)
+      .map(([kind, n]) => `${n} ${kind}`)
+      .join(', ') + (s.consistent ? '' : ' (runs differ)');
+  const memberRequests = (s: ReturnType<typeof requestSummary>) =>
+    String(s.counts['member server'] ?? 0);
+  const rows: [string, string, string, string][] = [
+    ['Figure', 'App', 'Reference', 'Ratio'],
+    [
+      'Hermes bundle (android export)',
+      kb(r.android.app.bundleBytes),
+      `${kb(r.android.blank.bundleBytes)} blank app`,
+      r.android.bundleRatio.toFixed(2),
+    ],
+    [
+      'Assets total (android export)',
+      `${kb(r.android.app.assetBytes)} in ${r.android.app.assetCount} files`,
+      `${kb(r.android.blank.assetBytes)} blank app`,
+      ratio(r.android.app.assetBytes, r.android.blank.assetBytes),
+    ],
+    [
+      `Cold start to ${r.coldStart.login.target} (median of ${r.runs})`,
+      ms(r.coldStart.login.medianMs),
+      `${ms(blankPaint)} blank first paint`,
+      ratio(r.coldStart.login.medianMs, blankPaint),
+    ],
+    [
+      `Cold start to the ${r.coldStart.welcomeBack.target}, stored token`,
+      ms(r.coldStart.welcomeBack.medianMs),
+      `${ms(blankPaint)} blank first paint`,
+      ratio(r.coldStart.welcomeBack.medianMs, blankPaint),
+    ],
+    [
+      'Member server requests before the first screen, no token',
+      memberRequests(r.requests.withoutToken),
+      'exactly 0',
+      '',
+    ],
+    [
+      'Member server requests before the first screen, token',
+      memberRequests(r.requests.withToken),
+      'exactly 1',
+      '',
+    ],
+    ['  all requests, no token', counts(r.requests.withoutToken), '', ''],
+    ['  all requests, token', counts(r.requests.withToken), '', ''],
+    r.memory.measured
+      ? [
+          `JS heap after ${r.memory.cycles} cycles (GC forced)`,
+          kb(r.memory.heapAfterAllBytes),
+          `${kb(r.memory.heapAfterOneBytes)} after 1 cycle`,
+          (r.memory.heapAfterAllBytes / r.memory.heapAfterOneBytes).toFixed(2),
+        ]
+      : ['JS heap after the sign-in cycles', 'not measured', r.memory.reason, ''],
+  ];
+  const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((row) => row[i]!.length)));
+  const line = (row: string[]) =>
+    `| ${row.map((cell, i) => cell.padEnd(widths[i]!)).join(' | ')} |`;
+  console.log('');
+  console.log(line(rows[0]!));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const row of rows.slice(1)) console.log(line(row));
+  console.log(
+    `\nLargest assets: ${r.android.app.largestAssets.map((a) => `${a.name} ${kb(a.bytes)}`).join(', ')}`,
+  );
+  console.log(`Written to bench/results.json in ${r.seconds} s.`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});

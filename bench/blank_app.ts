@@ -1,0 +1,80 @@
+import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+// The reference app: what `create-expo-app --template blank` gives for SDK 56 (one screen of
+// text and a status bar), written from this template so that no download is needed. It
+// borrows the project's node_modules through a symlink, which Metro follows.
+
+const root = path.resolve(__dirname, '..');
+const projectPackage = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+  dependencies: Record<string, string>;
+};
+
+const FILES: Record<string, string> = {
+  'app.json': JSON.stringify(
+    {
+      expo: {
+        name: 'blank',
+        slug: 'blank',
+        version: '1.0.0',
+        orientation: 'portrait',
+        userInterfaceStyle: 'light',
+        web: { bundler: 'metro', output: 'single' },
+      },
+    },
+    null,
+    2,
+  ),
+  'index.js': `import { registerRootComponent } from 'expo';
+
+import App from './App';
+
+registerRootComponent(App);
+`,
+  'App.js': `import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+
+export default function App() {
+  return (
+    <View style={styles.container}>
+      <Text>Open up App.js to start working on your app!</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+`,
+};
+
+const BLANK_DEPENDENCIES = [
+  'expo',
+  'expo-status-bar',
+  'react',
+  'react-native',
+  // what `npx expo install react-dom react-native-web @expo/metro-runtime` adds for the web
+  'react-dom',
+  'react-native-web',
+  '@expo/metro-runtime',
+];
+
+/** Writes the blank app into `dir` (replacing what was there) and answers `dir`. */
+export function writeBlankApp(dir: string): string {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const dependencies = Object.fromEntries(
+    BLANK_DEPENDENCIES.map((name) => [name, projectPackage.dependencies[name] ?? '*']),
+  );
+  const pkg = { name: 'blank', version: '1.0.0', main: 'index.js', private: true, dependencies };
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify(pkg, null, 2) + '\n');
+  for (const [name, text] of Object.entries(FILES)) writeFileSync(path.join(dir, name), text);
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}

@@ -1,0 +1,92 @@
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+/** `npx expo export` of one platform; rejects with Metro's output when it fails. */
+export function expoExport(
+  projectDir: string,
+  platform: 'android' | 'web',
+  outDir: string,
+  env: Record<string, string> = {},
+): Promise<void> {
+  rmSync(outDir, { recursive: true, force: true });
+  const base: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(base)) if (name.startsWith('EXPO_PUBLIC_')) delete base[name];
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--dump-assetmap'],
+      {
+        cwd: projectDir,
+        env: {
+          ...base,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          CI: '1',
+          ...env,
+        } as NodeJS.ProcessEnv,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`expo export --platform ${platform} in ${projectDir}:\n${output}`)),
+    );
+  });
+}
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((entry) => {
+    const full = path.join(dir, entry);
+    return statSync(full).isDirectory() ? files(full) : [full];
+  });
+}
+
+export type AndroidSizes = {
+  /** Hermes bytecode of every bundle in the export. */
+  bundleBytes: number;
+  assetBytes: number;
+  assetCount: number;
+  /** The largest assets, by their source file name. */
+  largestAssets: { name: string; bytes: number }[];
+};
+
+type Metadata = {
+  fileMetadata: { android?: { assets: { path: string; ext: string }[] } };
+};
+type AssetMap = Record<string, { name: string; type: string; fileHashes: string[] }>;
+
+/** Asset file names by their path in the export, from the asset map when it was written. */
+function assetNames(outDir: string): Map<string, string> {
+  const names = new Map<string, string>();
+  const file = path.join(outDir, 'assetmap.json');
+  if (!existsSync(file)) return names;
+  for (const asset of Object.values(JSON.parse(readFileSync(file, 'utf8')) as AssetMap)) {
+    for (const hash of asset.fileHashes) names.set(`assets/${hash}`, `${asset.name}.${asset.type}`);
+  }
+  return names;
+}
+
+/** Sizes of an `expo export --platform android` output directory. */
+export function androidSizes(outDir: string): AndroidSizes {
+  const sourceNames = assetNames(outDir);
+  const all = files(outDir);
+  const bundles = all.filter((file) => file.endsWith('.hbc'));
+  if (bundles.length === 0) throw new Error(`no Hermes bundle in ${outDir}`);
+  const metadata = JSON.parse(readFileSync(path.join(outDir, 'metadata.json'), 'utf8')) as Metadata;
+  const assets = (metadata.fileMetadata.android?.assets ?? []).map((asset) => ({
+    name: sourceNames.get(asset.path) ?? `${path.basename(asset.path)}.${asset.ext}`,
+    bytes: statSync(path.join(outDir, asset.path)).size,
+  }));
+  return {
+    bundleBytes: bundles.reduce((sum, file) => sum + statSync(file).size, 0),
+    assetBytes: assets.reduce((sum, asset) => sum + asset.bytes, 0),
+    assetCount: assets.length,
+    largestAssets: [...assets].sort((a, b) => b.bytes - a.bytes).slice(0, 5),
+  };
+}
