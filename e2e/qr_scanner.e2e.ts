@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test';
+
+import { findChromium } from './chromium';
+import { writeQrVideo } from './fake_camera';
+import { appUrl, DEMO_EMAIL, DEMO_PASSWORD, expect, memberUrl, siteUrl, test } from './fixtures';
+
+// The scanner in Chromium with a fake camera that shows a QR code made by the test.
+
+// The screen on top of the member area's stack is the last one in the document.
+const memberArea = (page: Page) =>
+  page.locator('iframe[title="Tolvane member area"]').last().contentFrame();
+const scanLink = (page: Page) =>
+  memberArea(page).getByRole('link', { name: 'Scan a wallet QR code' });
+const closeButton = (page: Page) => page.getByRole('button', { name: 'Close' });
+
+// One fake camera file per worker: Chromium reads it whenever a camera stream starts, so
+// each test puts its own picture there before it opens the scanner.
+const cameraFile = (workerIndex: number) => writeQrVideo(`worker-${workerIndex}`, null);
+
+test.use({
+  launchOptions: [
+    async ({ launchOptions }, use, workerInfo) => {
+      await use({
+        ...launchOptions,
+        executablePath: findChromium(),
+        args: [
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${cameraFile(workerInfo.workerIndex)}`,
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+/** Signs in through the login screen and follows the member home's "scan-qr" link. */
+async function openScanner(page: Page) {
+  await page.goto(appUrl());
+  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await scanLink(page).click();
+  await expect(closeButton(page)).toBeVisible();
+}
+
+/** Every request the page sends, to check that nothing leaves the development origins. */
+function recordRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => urls.push(request.url()));
+  return urls;
+}
+
+function expectOnlyOwnOrigins(urls: string[]) {
+  const own = new Set([new URL(memberUrl()).origin, new URL(siteUrl()).origin]);
+  expect(urls.filter((url) => !own.has(new URL(url).origin))).toEqual([]);
+  const wasm = urls.filter((url) => url.endsWith('.wasm'));
+  for (const url of wasm) expect(new URL(url).origin).toBe(new URL(appUrl()).origin);
+}
+
+const cases = [
+  ['a code with a blank, "&" and "="', '0xAb 12&amount=5'],
+  ['a plain code of letters and digits', 'TolvaneWallet0042'],
+] as const;
+
+for (const [title, code] of cases) {
+  test.describe(title, () => {
+    test.use({ permissions: ['camera'] });
+
+    test('opens its transfer details, and back does not return to the scanner', async ({
+      page,
+    }, testInfo) => {
+      writeQrVideo(`worker-${testInfo.workerIndex}`, code);
+      const requests = recordRequests(page);
+      await openScanner(page);
+      await expect(memberArea(page).locator('#address')).toHaveText(code, { timeout: 15_000 });
+      await expect(memberArea(page).getByText('Address values received: 1')).toBeVisible();
+      await expect(closeButton(page)).toHaveCount(0);
+      expect(requests.filter((url) => url.endsWith('/zxing_reader.wasm'))).not.toEqual([]);
+      expectOnlyOwnOrigins(requests);
+
+      // Neither the browser's back nor the back key returns to the scanner.
+      await page.evaluate(() => window.history.back());
+      await page.keyboard.press('Alt+ArrowLeft');
+      await page.waitForTimeout(500);
+      await expect(closeButton(page)).toHaveCount(0);
+      await expect(memberArea(page).locator('#address')).toHaveText(code);
+    });
+  });
+}
+
+test.describe('a code outside the cut-out', () => {
+  test.use({ permissions: ['camera'] });
+
+  test('is not read', async ({ page }, testInfo) => {
+    writeQrVideo(`worker-${testInfo.workerIndex}`, 'TolvaneWallet0042', 0.15);
+    const requests = recordRequests(page);
+    await openScanner(page);
+    // The decoder has loaded and looked at the picture several times by then.
+    await expect.poll(() => requests.some((url) => url.endsWith('/zxing_reader.wasm'))).toBe(true);
+    await page.waitForTimeout(2_000);
+    await expect(closeButton(page)).toBeVisible();
+    await expect(memberArea(page).locator('#address')).toHaveCount(0);
+  });
+});
+
+test.describe('without the camera permission', () => {
+  test('says "no Permission", and "Close" leads back to the member page', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'log') lines.push(message.text());
+    });
+    await openScanner(page);
+    await expect(page.getByText('no Permission')).toBeVisible();
+    expect(lines.filter((line) => line.includes('_onPermissionSet'))).toEqual([
+      expect.stringMatching(
+        /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?_onPermissionSet false$/,
+      ),
+    ]);
+    await closeButton(page).click();
+    await expect(closeButton(page)).toHaveCount(0);
+    // The web view went on to the "scan-qr" page underneath the scanner.
+    await expect(
+      memberArea(page).getByRole('heading', { name: 'Scan a wallet address' }),
+    ).toBeVisible();
+  });
+});
