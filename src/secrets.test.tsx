@@ -1,0 +1,173 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+
+import {
+  answerForField,
+  hostileAnswerFor,
+  type HostileRequest,
+  markerEmail,
+  meaningOf,
+  scriptMarker,
+  seededMarker,
+  sendHostile,
+} from '../devserver/hostile';
+import { resetPreferencesForTests } from './services/preferences';
+import { createFakeBiometrics } from './testing/fake_biometrics';
+import { createFakeKeyValueStore } from './testing/fake_key_value_store';
+
+// No code path writes the session token or the password anywhere a developer log can
+// read: start-up, the welcome-back screen and the login road, each against faults of the
+// member server, with every debug line and every console call collected.
+
+const mockStore = createFakeKeyValueStore();
+jest.mock('./platform/key_value_store', () => ({
+  keyValueStore: {
+    getItem: (key: string) => mockStore.store.getItem(key),
+    setItem: (key: string, value: string) => mockStore.store.setItem(key, value),
+    removeItem: (key: string) => mockStore.store.removeItem(key),
+  },
+  keyValueStoreService: { packageName: 'fake', checkLinked() {} },
+}));
+
+const mockDevice = createFakeBiometrics();
+jest.mock('./platform/biometrics', () => ({
+  biometrics: {
+    isDeviceSupported: () => mockDevice.biometrics.isDeviceSupported(),
+    canCheckBiometrics: () => mockDevice.biometrics.canCheckBiometrics(),
+    getAvailableBiometrics: () => mockDevice.biometrics.getAvailableBiometrics(),
+    authenticate: (request: never) => mockDevice.biometrics.authenticate(request),
+  },
+  biometricsService: { packageName: 'fake', checkLinked() {} },
+}));
+
+const PATHS: Record<string, HostileRequest> = {
+  '/login-check.asp': 'token-check',
+  '/login-check-email.asp': 'email-check',
+  '/login-api-v2.asp': 'login',
+};
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    let body = '';
+    request.setEncoding('utf8');
+    request.on('data', (chunk) => (body += chunk));
+    request.on('end', () => resolve(body));
+  });
+}
+
+let server: Server;
+let answered = 0;
+beforeAll(async () => {
+  // The hostile server's faults on a plain node:http server (fastify does not load here).
+  server = createServer(async (request, response) => {
+    const form = new URLSearchParams(await readBody(request));
+    const kind = PATHS[request.url ?? ''];
+    const field = kind === 'token-check' ? form.get('token') : form.get('email');
+    const answer = kind && field !== null ? answerForField(field, kind) : undefined;
+    if (answer) await sendHostile(request, response, answer);
+    else response.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+    answered++;
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  process.env.EXPO_PUBLIC_MEMBER_BASE_URL = `http://127.0.0.1:${port}`;
+});
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
+
+type DebugLog = typeof import('./services/debug_log');
+
+/** Every debug line and every console call while `run` goes on. */
+async function collectLogs(run: () => Promise<void>): Promise<string[]> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the env is set
+  const { captureDebugLog } = require('./services/debug_log') as DebugLog;
+  const log = captureDebugLog();
+  const consoleLines: string[] = [];
+  const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) =>
+    jest.spyOn(console, name).mockImplementation((...args: unknown[]) => {
+      consoleLines.push(args.map((a) => (a instanceof Error ? a.stack : String(a))).join(' '));
+    }),
+  );
+  try {
+    await run();
+  } finally {
+    log.stop();
+    spies.forEach((spy) => spy.mockRestore());
+  }
+  return [...log.lines, ...consoleLines];
+}
+
+async function settle(requests: number) {
+  await waitFor(() => expect(answered).toBeGreaterThanOrEqual(requests), { timeout: 4000 });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+}
+
+const button = (name: string) => screen.queryByRole('button', { name });
+
+/**
+ * One member's road: start-up with a stored token, the welcome-back screen when the check
+ * lets it through (a failed unlock, then sign-out), then the login road with the seed's
+ * email check and login.
+ */
+async function road(seed: number, password: string) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the env is set
+  const { MyApp } = require('./main') as typeof import('./main');
+  answered = 0;
+  render(<MyApp />);
+  await settle(1);
+  await waitFor(() => expect(button('Next') ?? button('Unlock with biometrics')).toBeTruthy());
+  if (button('Unlock with biometrics')) {
+    fireEvent.press(button('Unlock with biometrics')!);
+    await screen.findByText('Authentication failed.');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await screen.findByRole('button', { name: 'Next' });
+  }
+  fireEvent.changeText(screen.getByLabelText('Email'), markerEmail(seededMarker(seed)));
+  fireEvent.press(button('Next')!);
+  await settle(2);
+  if (button('Yes')) {
+    fireEvent.press(button('Yes')!);
+    fireEvent.changeText(screen.getByLabelText('Password'), password);
+    fireEvent.press(button('Submit')!);
+    await settle(3);
+  }
+  screen.unmount();
+}
+
+beforeEach(() => {
+  resetPreferencesForTests();
+  mockStore.values.clear();
+  mockDevice.setup.authenticate = new Error('not recognised');
+});
+
+describe('secrets in the logs', () => {
+  // Seeds that between them reach every step: the start-up check lets some through to the
+  // welcome-back screen, some email checks bring a phrase, and the logins fail in every way.
+  const seeds = Array.from({ length: 16 }, (_, i) => i + 1).concat([26, 30, 39, 52, 67, 72, 84]);
+
+  it.each(seeds)(
+    'seed %i: no token and no password in any log line',
+    async (seed) => {
+      // A token unique enough that no line can hold it by chance.
+      const token = scriptMarker({ 'token-check': hostileAnswerFor(seed, 'token-check') });
+      const password = `Pass-${seed}-Wq7zR`;
+      mockStore.values.set('token', token);
+      mockStore.values.set('email', 'member@tolvane.test');
+      const lines = await collectLogs(() => road(seed, password));
+
+      const login = meaningOf(hostileAnswerFor(seed, 'login'), 'login');
+      const secrets = [token, password];
+      if (login.kind === 'accepted' && login.token.length >= 8) secrets.push(login.token);
+      for (const secret of secrets) {
+        expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+      }
+    },
+    20_000,
+  );
+});
