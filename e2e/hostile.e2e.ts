@@ -42,9 +42,22 @@ const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email' });
 const passwordField = (page: Page) => page.getByRole('textbox', { name: 'Password' });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** Something is drawn: visible text in the app or in the member page it frames. */
 async function expectNotBlank(page: Page) {
-  const visibleText = await page.evaluate(() => document.body.innerText.trim().length);
-  expect(visibleText, 'visible text on the screen').toBeGreaterThan(0);
+  await expect
+    .poll(
+      async () => {
+        let length = 0;
+        for (const frame of page.frames()) {
+          length += await frame
+            .evaluate(() => document.body?.innerText.trim().length ?? 0)
+            .catch(() => 0);
+        }
+        return length;
+      },
+      { message: 'visible text on the screen' },
+    )
+    .toBeGreaterThan(0);
 }
 
 function debugLines(page: Page): string[] {
@@ -162,6 +175,7 @@ test.describe('the password step against the hostile server', () => {
           await expect.poll(() => readStore(page, 'email')).toBe(email);
           expect(await readStore(page, 'token')).toBe(meaning.token);
           await expect(emailField(page)).toHaveCount(0);
+          await expect(page.getByTitle('Tolvane member area')).toBeVisible();
           break;
         case 'refused':
         case 'status':

@@ -1,0 +1,80 @@
+import { readFileSync } from 'node:fs';
+
+import type { Page } from '@playwright/test';
+
+import { HOSTILE_PATHS, markerEmail, seededMarker } from '../devserver/hostile';
+import { addPlatformAuthenticator } from './virtual_authenticator';
+import { appUrl, DEMO_EMAIL, DEMO_PASSWORD, expect, readStore, test } from './fixtures';
+
+// The whole road of a member, failures included, with every console message of the app
+// and its member pages and every line of the development server's log collected: none
+// holds the session token or a password.
+
+test.use({
+  allowedConsoleErrors: [
+    // The login seed below breaks its connection; Chromium reports that itself.
+    { text: /^Failed to load resource: /, url: new RegExp(`${HOSTILE_PATHS.login}$`) },
+  ],
+});
+
+const WRONG_PASSWORD = 'Wrong-Pass-38Xq';
+const HOSTILE_PASSWORD = 'Hostile-Pass-91Kd';
+// Its email check brings a phrase and its login breaks the connection.
+const TRANSPORT_FAILURE_SEED = 39;
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const memberArea = (page: Page) => page.frameLocator('iframe[title="Tolvane member area"]');
+
+async function throughPasswordStep(page: Page, email: string, password: string) {
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await button(page, 'Next').click();
+  await button(page, 'Yes').click();
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await button(page, 'Submit').click();
+}
+
+test('no log line on the whole road holds the session token or a password', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.stack ?? error.message}`));
+  await addPlatformAuthenticator(page);
+  await page.goto(appUrl());
+
+  // Failures first: a refused password, then a login whose connection breaks.
+  await throughPasswordStep(page, DEMO_EMAIL, WRONG_PASSWORD);
+  await expect(page.getByText('Login failed. Please check your credentials.')).toBeVisible();
+  await page
+    .getByRole('textbox', { name: 'Email' })
+    .fill(markerEmail(seededMarker(TRANSPORT_FAILURE_SEED)));
+  await button(page, 'Next').click();
+  await button(page, 'Yes').click();
+  await page.getByRole('textbox', { name: 'Password' }).fill(HOSTILE_PASSWORD);
+  await button(page, 'Submit').click();
+  await expect.poll(() => lines.some((l) => l.startsWith('log: Error: '))).toBe(true);
+  await page.reload();
+
+  // Sign-in, the member area, its logout link, unlock, sign-out.
+  await throughPasswordStep(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await expect(memberArea(page).getByRole('heading', { name: 'Member home' })).toBeVisible();
+  const token = (await readStore(page, 'token'))!;
+  expect(token.length).toBeGreaterThan(8);
+  await memberArea(page).getByRole('link', { name: 'Second page' }).click();
+  await expect(memberArea(page).getByRole('heading', { name: 'Second page' })).toBeVisible();
+  await memberArea(page).getByRole('link', { name: 'Member home' }).click();
+  await memberArea(page).getByRole('link', { name: 'Log out' }).click();
+  await button(page, 'Unlock with biometrics').click();
+  await expect(memberArea(page).getByRole('heading', { name: 'Member home' })).toBeVisible();
+  await page.reload();
+  await button(page, 'Login').click();
+  await expect(button(page, 'Next')).toBeVisible();
+  expect(await readStore(page, 'token')).toBeNull();
+
+  expect(lines.length).toBeGreaterThan(0);
+  const serverLog = readFileSync(process.env.E2E_DEVSERVER_LOG!, 'utf8').split('\n');
+  // The road itself reached the server's log.
+  expect(serverLog.some((l) => l.includes('/login-api-v2.asp'))).toBe(true);
+  for (const secret of [token, DEMO_PASSWORD, WRONG_PASSWORD, HOSTILE_PASSWORD]) {
+    expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+    expect(serverLog.filter((l) => l.includes(secret))).toEqual([]);
+  }
+});
