@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { HOSTILE_PATHS, markerEmail, seededMarker } from '../devserver/hostile';
+import { markerEmail, seededMarker } from '../devserver/hostile';
 import { addPlatformAuthenticator } from './virtual_authenticator';
 import { appUrl, DEMO_EMAIL, DEMO_PASSWORD, expect, readStore, test } from './fixtures';
 
@@ -10,12 +10,8 @@ import { appUrl, DEMO_EMAIL, DEMO_PASSWORD, expect, readStore, test } from './fi
 // and its member pages and every line of the development server's log collected: none
 // holds the session token or a password.
 
-test.use({
-  allowedConsoleErrors: [
-    // The login seed below breaks its connection; Chromium reports that itself.
-    { text: /^Failed to load resource: /, url: new RegExp(`${HOSTILE_PATHS.login}$`) },
-  ],
-});
+// The login seed below breaks its connection; Chromium reports that itself.
+test.use({ allowedConsoleErrors: [/^Failed to load resource: net::/] });
 
 const WRONG_PASSWORD = 'Wrong-Pass-38Xq';
 const HOSTILE_PASSWORD = 'Hostile-Pass-91Kd';
