@@ -50,9 +50,23 @@ export function memberHomePage(opts: {
 <li><a href="/login-check.asp">Check login</a></li>
 <li><a href="${escapeHtml(opts.links.siteBaseUrl)}/">Tolvane main site</a></li>
 <li><a href="/members/v3/app/logout.asp">Log out</a></li>
+<li><a href="/members/v3/app/windows.asp">Links that open a window</a></li>
 </ul>
 <div class="filler"></div>
 <p class="note">End of page</p>`,
+  );
+}
+
+/** Links and a script that ask for a new window instead of navigating the page. */
+export function windowsPage(siteBaseUrl: string): string {
+  return page(
+    'New windows',
+    `<h1>New windows</h1>
+<ul>
+<li><a href="${escapeHtml(siteBaseUrl)}/" target="_blank">Main site in a new window</a></li>
+<li><a href="/members/v3/app/second.asp" target="_blank">Second page in a new window</a></li>
+<li><button type="button" onclick="window.open('/members/v3/app/scan-qr.asp')">Scanner page with window.open</button></li>
+</ul>`,
   );
 }
 

@@ -21,6 +21,7 @@ import {
   simplePage,
   transferDetailsPage,
   updatePage,
+  windowsPage,
 } from './pages';
 import { logoPng, unlockPng } from './png';
 
@@ -216,6 +217,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
   member.get('/members/v3/app/second.asp', async (_request, reply) =>
     sendHtml(reply, simplePage('Second page', 'Second page', 'A member page to walk back from.')),
+  );
+  member.get('/members/v3/app/windows.asp', async (_request, reply) =>
+    sendHtml(reply, windowsPage(siteUrl)),
   );
   member.get('/members/v3/app/logout.asp', async (_request, reply) =>
     sendHtml(reply, simplePage('Signed out', 'Signed out', 'You left the member area.')),

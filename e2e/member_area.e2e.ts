@@ -1,0 +1,201 @@
+import type { FrameLocator, Page, Request } from '@playwright/test';
+
+import {
+  appUrl,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  expect,
+  memberUrl,
+  readStore,
+  siteUrl,
+  test,
+} from './fixtures';
+
+// The member area in the web preview: the member web view is an iframe on the app's own
+// origin, and every special address of the member home does what the navigation policy says.
+
+const memberArea = (page: Page) => page.getByTitle('Tolvane member area');
+const memberFrame = (page: Page): FrameLocator =>
+  page.frameLocator('iframe[title="Tolvane member area"]');
+const heading = (frame: FrameLocator, name: string) => frame.getByRole('heading', { name });
+
+/** The address the web view's frame shows now. */
+async function frameUrl(page: Page): Promise<string> {
+  const handle = await memberArea(page).elementHandle();
+  const frame = await handle?.contentFrame();
+  return frame?.url() ?? '';
+}
+
+/** Signs in through the login screen and waits for the member home; answers the token. */
+async function openMemberHome(page: Page): Promise<string> {
+  await page.goto(appUrl());
+  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(heading(memberFrame(page), 'Member home')).toBeVisible();
+  return (await readStore(page, 'token'))!;
+}
+
+/** Page loads (documents) of the frame, by address. */
+function documentRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request: Request) => {
+    if (request.resourceType() === 'document') urls.push(request.url());
+  });
+  return urls;
+}
+
+const walletDappLink = () =>
+  `${memberUrl()}/metamask-link/dapp/${new URL(memberUrl()).host}/members/v3/app/metamask.asp`;
+const updatePageUrl = () => siteUrl().replace('http://', 'http://www.') + '/';
+
+test('the member home opens with the token and the app version', async ({ page }, testInfo) => {
+  const token = await openMemberHome(page);
+  const frame = memberFrame(page);
+  await expect(frame.locator('#version')).toHaveText('1.0.1');
+  await expect(frame.locator('#who')).toContainText(DEMO_EMAIL);
+  expect(await frameUrl(page)).toBe(`${memberUrl()}/?t=${token}&version=1.0.1`);
+  // The token never reaches the app's own address bar.
+  expect(page.url()).not.toContain(token);
+  await page.screenshot({ path: testInfo.outputPath('member-home.png') });
+});
+
+test('"Log out" replaces the web view with the welcome-back screen and keeps the session', async ({
+  page,
+}) => {
+  const token = await openMemberHome(page);
+  await memberFrame(page).getByRole('link', { name: 'Log out' }).click();
+  await expect(page.getByRole('button', { name: 'Unlock with biometrics' })).toBeVisible();
+  await expect(memberArea(page)).toHaveCount(0);
+  expect(await readStore(page, 'token')).toBe(token);
+});
+
+test('the MetaMask link opens walletDappLink itself in a new context, and the page still loads', async ({
+  page,
+}) => {
+  await openMemberHome(page);
+  const opened = page.context().waitForEvent('page');
+  await memberFrame(page).getByRole('link', { name: 'Open in MetaMask' }).click();
+  const popup = await opened;
+  await expect(popup).toHaveURL(walletDappLink());
+  await expect(heading(memberFrame(page), 'MetaMask hand-off')).toBeVisible();
+  expect(await frameUrl(page)).toBe(`${walletDappLink()}?from=member-home`);
+});
+
+test('the ".apk" link is blocked, fetched and kept in the cache', async ({ page }) => {
+  await openMemberHome(page);
+  const documents = documentRequests(page);
+  const fetched = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/downloads/tolvane-member-1.0.2.apk') &&
+      response.request().resourceType() === 'fetch',
+  );
+  await memberFrame(page).getByRole('link', { name: 'Download the Android app' }).click();
+  expect((await fetched).status()).toBe(200);
+  await expect
+    .poll(() =>
+      page.evaluate(async () =>
+        (await (await caches.open('tolvane-downloads')).keys()).map((r) => r.url),
+      ),
+    )
+    .toEqual([`${memberUrl()}/__downloads/tolvane-member-1.0.2.apk`]);
+  await expect(heading(memberFrame(page), 'Member home')).toBeVisible();
+  expect(documents.filter((url) => url.endsWith('.apk'))).toEqual([]);
+});
+
+test('"login-check" is blocked and nothing else happens', async ({ page }) => {
+  await openMemberHome(page);
+  const documents = documentRequests(page);
+  const frame = memberFrame(page);
+  await frame.getByRole('link', { name: 'Check login' }).click();
+  // A later navigation that does load shows that the blocked one never started.
+  await frame.getByRole('link', { name: 'Second page' }).click();
+  await expect(heading(frame, 'Second page')).toBeVisible();
+  expect(documents).toEqual([`${memberUrl()}/members/v3/app/second.asp`]);
+});
+
+test('the main-site link shows the update screen and opens the update page', async ({
+  page,
+}, testInfo) => {
+  await openMemberHome(page);
+  const documents = documentRequests(page);
+  const opened = page.context().waitForEvent('page');
+  await memberFrame(page).getByRole('link', { name: 'Tolvane main site' }).click();
+  await expect(page.getByText('Tolvane Update')).toBeVisible();
+  await expect(page.getByText('Redirecting...')).toBeVisible();
+  const popup = await opened;
+  await expect(popup).toHaveURL(updatePageUrl());
+  await expect(popup.getByRole('heading', { name: 'Get the new Tolvane app' })).toBeVisible();
+  expect(documents.filter((url) => url.startsWith(siteUrl()))).toEqual([]);
+  await page.screenshot({ path: testInfo.outputPath('update-screen.png') });
+
+  // No way back: the back button keeps the page.
+  await page.keyboard.press('Alt+ArrowLeft');
+  await expect(page.getByText('Redirecting...')).toBeVisible();
+});
+
+test('"scan-qr" pushes the scanner and the page loads beneath it', async ({ page }) => {
+  await openMemberHome(page);
+  await memberFrame(page).getByRole('link', { name: 'Scan a wallet QR code' }).click();
+  await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
+  await expect.poll(() => frameUrl(page)).toBe(`${memberUrl()}/members/v3/app/scan-qr.asp`);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(heading(memberFrame(page), 'Scan a wallet address')).toBeVisible();
+});
+
+test('back walks the web view history and stops at the first page', async ({ page }) => {
+  await openMemberHome(page);
+  const appAddress = page.url();
+  const frame = memberFrame(page);
+  await frame.getByRole('link', { name: 'Second page' }).click();
+  await expect(heading(frame, 'Second page')).toBeVisible();
+  await frame.getByRole('link', { name: 'Member home' }).click();
+  await expect(heading(frame, 'Member home')).toBeVisible();
+  await frame.getByRole('link', { name: 'Second page' }).click();
+  await expect(heading(frame, 'Second page')).toBeVisible();
+
+  for (const expected of ['Member home', 'Second page', 'Member home']) {
+    await page.keyboard.press('Alt+ArrowLeft');
+    await expect(heading(frame, expected)).toBeVisible();
+  }
+  // The first page: a press does nothing, and the app stays where it is.
+  await page.keyboard.press('Alt+ArrowLeft');
+  await page.keyboard.press('Alt+ArrowLeft');
+  await expect(heading(frame, 'Member home')).toBeVisible();
+  await expect(memberArea(page)).toBeVisible();
+  expect(page.url()).toBe(appAddress);
+  expect(await frameUrl(page)).toMatch(/\/\?t=/);
+});
+
+test.describe('new-window requests go through the same policy and open in the web view', () => {
+  test.beforeEach(async ({ page }) => {
+    await openMemberHome(page);
+    await memberFrame(page).getByRole('link', { name: 'Links that open a window' }).click();
+    await expect(heading(memberFrame(page), 'New windows')).toBeVisible();
+  });
+
+  test('a target="_blank" link to the main site shows the update screen', async ({ page }) => {
+    const pages = page.context().pages().length;
+    const opened = page.context().waitForEvent('page');
+    await memberFrame(page).getByRole('link', { name: 'Main site in a new window' }).click();
+    await expect(page.getByText('Redirecting...')).toBeVisible();
+    // The only new context is the update page the update screen opens.
+    await expect(await opened).toHaveURL(updatePageUrl());
+    expect(page.context().pages()).toHaveLength(pages + 1);
+  });
+
+  test('an allowed target="_blank" link loads in the web view', async ({ page }) => {
+    await memberFrame(page).getByRole('link', { name: 'Second page in a new window' }).click();
+    await expect(heading(memberFrame(page), 'Second page')).toBeVisible();
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
+  test('window.open of "scan-qr" pushes the scanner and loads the page', async ({ page }) => {
+    await memberFrame(page).getByRole('button', { name: 'Scanner page with window.open' }).click();
+    await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
+    await expect.poll(() => frameUrl(page)).toBe(`${memberUrl()}/members/v3/app/scan-qr.asp`);
+    expect(page.context().pages()).toHaveLength(1);
+  });
+});
