@@ -41,6 +41,8 @@ function getDetector(): Detector {
 // expo-camera's own web scanner reports bounds with the view's sides swapped and without
 // the crop of object-fit: cover, so this variant reads the video itself.
 const SCAN_INTERVAL_MS = 250;
+// As expo-camera does on the device: the same code again within this time is one event.
+const REPEAT_THROTTLE_MS = 500;
 
 async function requestPermission(): Promise<boolean> {
   try {
@@ -90,6 +92,14 @@ export function CameraScanner({
   }, []);
 
   const loggedFailure = useRef(false);
+  const lastCode = useRef<{ text: string; at: number } | null>(null);
+  function deliver(text: string) {
+    const now = Date.now();
+    const last = lastCode.current;
+    if (last && last.text === text && now - last.at < REPEAT_THROTTLE_MS) return;
+    lastCode.current = { text, at: now };
+    scanner.current?.deliver({ text });
+  }
   async function scanOnce() {
     const element = video();
     if (!element || element.readyState < element.HAVE_CURRENT_DATA || !element.videoWidth) return;
@@ -102,7 +112,7 @@ export function CameraScanner({
       const bounds = coverVideoToView({ x, y, width, height }, videoSize, viewSize);
       if (loop.current.stopped) return;
       if (isInsideScanArea(bounds, viewSize, latest.current.scanArea)) {
-        scanner.current?.deliver({ text: code.rawValue });
+        deliver(code.rawValue);
       }
     }
   }
