@@ -199,3 +199,23 @@ test.describe('new-window requests go through the same policy and open in the we
     expect(page.context().pages()).toHaveLength(1);
   });
 });
+
+test.describe('a page that cannot be loaded', () => {
+  test.use({ allowedConsoleErrors: [/net::ERR_CONNECTION_REFUSED/] });
+
+  test("writes the load-error line, and the web view shows the browser's page for it", async ({
+    page,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'log') lines.push(message.text());
+    });
+    await openMemberHome(page);
+    await page.route('**/members/v3/app/second.asp', (route) => route.abort('connectionrefused'));
+    await memberFrame(page).getByRole('link', { name: 'Second page' }).click();
+    await expect
+      .poll(() => lines)
+      .toContain('MyWebViewWidget:onWebResourceError(): net::ERR_FAILED');
+    await expect(memberArea(page)).toBeVisible();
+  });
+});
