@@ -23,4 +23,20 @@ const root =
   );
 config.cacheStores = [new FileStore({ root })];
 
+// The icon fonts weigh 1.6 MB, of which the screens show a handful of glyphs: every import
+// of a full set (react-native-paper's included) gets the app's cut-down set instead.
+// src/icons/icon_sets.json lists the glyphs; scripts/make_icon_fonts.mjs cuts the fonts.
+const ICON_SETS = {
+  '@expo/vector-icons/MaterialCommunityIcons': 'src/icons/material_community_icons.tsx',
+  '@react-native-vector-icons/material-design-icons': 'src/icons/material_community_icons.tsx',
+  'react-native-vector-icons/MaterialCommunityIcons': 'src/icons/material_community_icons.tsx',
+  '@expo/vector-icons/MaterialIcons': 'src/icons/material_icons.tsx',
+};
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const iconSet = ICON_SETS[moduleName];
+  if (iconSet) return { type: 'sourceFile', filePath: path.join(__dirname, iconSet) };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;
