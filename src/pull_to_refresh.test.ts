@@ -25,8 +25,8 @@ function setUp({ scrollY = 0 as number | Error } = {}) {
   };
   const adapter = new DragGesturePullToRefresh(() => now);
   const attach = () => {
-    adapter.context = sink;
-    adapter.controller = controller;
+    adapter.setContext(sink);
+    adapter.setController(controller);
   };
   return {
     adapter,

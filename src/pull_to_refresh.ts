@@ -105,11 +105,11 @@ export class DragGesturePullToRefresh {
     };
   }
 
-  set context(value: ScrollNotificationSink) {
+  setContext(value: ScrollNotificationSink): void {
     this._context = value;
   }
 
-  set controller(value: PullToRefreshController) {
+  setController(value: PullToRefreshController): void {
     this._controller = value;
   }
 

@@ -6,11 +6,9 @@ import { navigationPolicy, type PolicyAction } from './navigation_policy';
 import { subscribeBackButton } from './platform/back_button';
 import { saveDownload } from './platform/file_system';
 import { launchExternal } from './platform/url_launcher';
-import {
-  PlatformWebView,
-  type VerticalDragHandlers,
-  type WebViewController,
-} from './platform/web_view';
+import { PageContext, PullToRefreshIndicator } from './components/pull_to_refresh_indicator';
+import { PlatformWebView, type WebViewController } from './platform/web_view';
+import { DragGesturePullToRefresh, type ScrollNotificationSink } from './pull_to_refresh';
 import { debugLog, errorText } from './services/debug_log';
 import type { AppNavigation } from './values/routes';
 import { isReleaseBuild, settings } from './values/settings';
@@ -52,56 +50,22 @@ export async function downloadApk(url: string): Promise<void> {
   }
 }
 
-/**
- * What the web view screen gives the pull-to-refresh adapter and takes from it.
- * PULL-TO-REFRESH PLUG-IN POINT: until the adapter (src/pull_to_refresh.ts) and its
- * indicator land, `createPullToRefreshStandIn` does nothing, the web view gets no drag
- * handlers and no indicator wraps it.
- */
-type PullToRefreshHookup = {
-  started(): void;
-  finished(): void;
-  setController(controller: WebViewController): void;
-  viewportHeight: number;
-  dragHandlers: VerticalDragHandlers | undefined;
-};
-
-function createPullToRefreshStandIn(): PullToRefreshHookup {
-  return {
-    started() {},
-    finished() {},
-    setController() {},
-    viewportHeight: 200,
-    dragHandlers: undefined,
-  };
-}
-
 /** The member area: one web view with the navigation policy, back-button history and refresh. */
 export function MyWebViewWidget({ url }: { url: string }) {
   const navigation = useNavigation<AppNavigation>();
   const _controller = useRef<WebViewController | undefined>(undefined);
-  // The screen's one adapter, created with it; read only in callbacks and effects.
-  const dragGesturePullToRefresh = useRef<PullToRefreshHookup | null>(null);
-  const adapter = useCallback(
-    () => (dragGesturePullToRefresh.current ??= createPullToRefreshStandIn()),
-    [],
-  );
-  const [dragHandlers] = useState<VerticalDragHandlers>(() => ({
-    onStart: () => adapter().dragHandlers?.onStart(),
-    onUpdate: (dy) => adapter().dragHandlers?.onUpdate(dy),
-    onEnd: () => adapter().dragHandlers?.onEnd(),
-    onCancel: () => adapter().dragHandlers?.onCancel(),
-  }));
+  // The screen's one pull-to-refresh adapter, created with it.
+  const [dragGesturePullToRefresh] = useState(() => new DragGesturePullToRefresh());
   // react-native-webview always places the native web view in the window's own view
   // hierarchy, so there is no composition mode to choose here.
 
   // didChangeMetrics: the adapter measures its pull against the window height.
   useEffect(() => {
     const subscription = Dimensions.addEventListener('change', ({ window }) => {
-      adapter().viewportHeight = window.height;
+      dragGesturePullToRefresh.viewportHeight = window.height;
     });
     return () => subscription.remove();
-  }, [adapter]);
+  }, [dragGesturePullToRefresh]);
 
   const _onWillPop = useCallback(async (): Promise<boolean> => {
     const controller = _controller.current;
@@ -162,34 +126,40 @@ export function MyWebViewWidget({ url }: { url: string }) {
   );
 
   const onController = useCallback(
-    (controller: WebViewController) => {
+    (controller: WebViewController, pageContext: ScrollNotificationSink) => {
       _controller.current = controller;
-      adapter().setController(controller);
+      dragGesturePullToRefresh.setContext(pageContext);
+      dragGesturePullToRefresh.setController(controller);
     },
-    [adapter],
+    [dragGesturePullToRefresh],
   );
 
   const onError = useCallback(
     (description: string) => {
       debugLog(WEB_RESOURCE_ERROR_PREFIX + description);
-      adapter().finished();
+      dragGesturePullToRefresh.finished();
     },
-    [adapter],
+    [dragGesturePullToRefresh],
   );
 
   return (
     <View style={styles.page}>
-      {/* PULL-TO-REFRESH PLUG-IN POINT: the indicator wraps the web view here. */}
-      <PlatformWebView
-        url={url}
-        onShouldStartLoad={onShouldStartLoad}
-        onLoadStart={() => adapter().started()}
-        onLoadEnd={() => adapter().finished()}
-        onError={onError}
-        onController={onController}
-        dragHandlers={dragHandlers}
-        debuggingEnabled={!isReleaseBuild}
-      />
+      <PullToRefreshIndicator onRefresh={() => dragGesturePullToRefresh.refresh()}>
+        <PageContext>
+          {(pageContext) => (
+            <PlatformWebView
+              url={url}
+              onShouldStartLoad={onShouldStartLoad}
+              onLoadStart={() => dragGesturePullToRefresh.started()}
+              onLoadEnd={() => dragGesturePullToRefresh.finished()}
+              onError={onError}
+              onController={(controller) => onController(controller, pageContext)}
+              dragHandlers={dragGesturePullToRefresh.dragHandlers}
+              debuggingEnabled={!isReleaseBuild}
+            />
+          )}
+        </PageContext>
+      </PullToRefreshIndicator>
     </View>
   );
 }

@@ -34,8 +34,8 @@ function setUp(viewportHeight?: number) {
       <Page onSink={(s) => (sink = s)} />
     </PullToRefreshIndicator>,
   );
-  adapter.context = sink!;
-  adapter.controller = controller;
+  adapter.setContext(sink!);
+  adapter.setController(controller);
   adapter.finished();
   const drag = adapter.dragHandlers;
   return {

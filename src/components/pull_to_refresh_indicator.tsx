@@ -43,6 +43,15 @@ export function useScrollNotificationSink(): ScrollNotificationSink {
   return sink;
 }
 
+/** Renders its child with the sink of the indicator above it: the page context. */
+export function PageContext({
+  children,
+}: {
+  children: (pageContext: ScrollNotificationSink) => React.ReactNode;
+}) {
+  return children(useScrollNotificationSink());
+}
+
 export function PullToRefreshIndicator({
   onRefresh,
   children,

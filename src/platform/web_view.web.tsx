@@ -195,8 +195,12 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         pressed = false;
         active = false;
       };
+      // A mouse drag ends with a click on the element that captured the pointer: after a
+      // drag it is not a click on a link.
+      let dragEnded = false;
       on<PointerEvent>(doc, 'pointerdown', (event) => {
         if (event.pointerType === 'touch' || !event.isPrimary || event.button !== 0) return;
+        dragEnded = false;
         press(event.clientY);
         try {
           (event.target as Element).setPointerCapture?.(event.pointerId);
@@ -208,10 +212,28 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         if (event.pointerType !== 'touch') move(event.clientY);
       });
       on<PointerEvent>(doc, 'pointerup', (event) => {
-        if (event.pointerType !== 'touch') release(false);
+        if (event.pointerType === 'touch') return;
+        dragEnded = pressed && active;
+        release(false);
       });
+      on<MouseEvent>(
+        win,
+        'click',
+        (event) => {
+          if (!dragEnded) return;
+          dragEnded = false;
+          event.preventDefault();
+          event.stopImmediatePropagation();
+        },
+        { capture: true },
+      );
       on<PointerEvent>(doc, 'pointercancel', (event) => {
         if (event.pointerType !== 'touch') release(true);
+      });
+      // A mouse press that moves would drag the link or picture under it out of the page,
+      // which cancels the pointer and with it the pull.
+      on<DragEvent>(doc, 'dragstart', (event) => {
+        if (pressed) event.preventDefault();
       });
       const touchOptions = { passive: true };
       on<TouchEvent>(

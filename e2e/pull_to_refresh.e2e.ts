@@ -1,0 +1,136 @@
+import type { Frame, Page } from '@playwright/test';
+
+import { appUrl, DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
+
+// Pull-to-refresh over the member home: a drag down inside the page's frame while the
+// page is at its top reloads it; the page counts its own loads.
+
+const memberArea = (page: Page) => page.getByTitle('Tolvane member area');
+const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Refreshing' });
+const pullIndicator = (page: Page) => page.getByTestId('pull-to-refresh-indicator');
+
+async function signIn(page: Page) {
+  await page.goto(appUrl());
+  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(memberArea(page)).toBeVisible();
+}
+
+/** The member home's frame, once its page has loaded. */
+async function memberHome(page: Page): Promise<Frame> {
+  const frameElement = await memberArea(page).elementHandle();
+  await expect(
+    page.frameLocator('iframe[title="Tolvane member area"]').locator('#loads'),
+  ).toHaveText(/\d+/);
+  const frame = await frameElement!.contentFrame();
+  return frame!;
+}
+
+const loads = async (frame: Frame) => Number(await frame.locator('#loads').textContent());
+
+/** Holds every load of the member home until released, so the spinner can be seen. */
+async function holdHomeLoads(page: Page) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === '/' && url.searchParams.has('t'),
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  return release;
+}
+
+type Input = 'mouse' | 'touch';
+
+/**
+ * Presses with a mouse button or one finger on a link of the page (a pull may start
+ * anywhere, and a link is where a press does something else); `pull` moves down by each
+ * distance in turn.
+ */
+async function press(page: Page, frame: Frame, linkText: string, input: Input) {
+  const box = (await frame.getByRole('link', { name: linkText }).boundingBox())!;
+  const x = box.x + box.width / 2;
+  let y = box.y + box.height / 2;
+  const cdp = input === 'touch' ? await page.context().newCDPSession(page) : undefined;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd') =>
+    cdp!.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  if (cdp) await touch('touchStart');
+  else {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+  }
+  return {
+    async pull(...distances: number[]) {
+      for (const dy of distances) {
+        y += dy;
+        if (cdp) await touch('touchMove');
+        else await page.mouse.move(x, y);
+      }
+    },
+    async lift() {
+      if (cdp) await touch('touchEnd');
+      else await page.mouse.up();
+    },
+  };
+}
+
+for (const input of ['mouse', 'touch'] as const) {
+  test.describe(`with a ${input}`, () => {
+    test.use({ hasTouch: input === 'touch' });
+
+    test('a pull down at the top of the member home reloads it, with the spinner until it has loaded', async ({
+      page,
+    }) => {
+      await signIn(page);
+      const frame = await memberHome(page);
+      const before = await loads(frame);
+      const release = await holdHomeLoads(page);
+
+      // Past the drag slop, then a short pull: the indicator comes down with the finger.
+      const finger = await press(page, frame, 'Second page', input);
+      await finger.pull(12, 5, 5, 5, 5, 5);
+      await expect(pullIndicator(page)).toBeVisible();
+      await expect(spinner(page)).toHaveCount(0);
+      await page.screenshot({ path: `test-results/e2e/pull-to-refresh-${input}-mid-pull.png` });
+
+      // Further down the pull arms and the refresh starts before the finger lifts.
+      await finger.pull(10, 10, 10);
+      await expect(spinner(page)).toBeVisible();
+      await finger.lift();
+      await page.screenshot({ path: `test-results/e2e/pull-to-refresh-${input}-refreshing.png` });
+      await expect(spinner(page)).toBeVisible();
+
+      release();
+      await expect(spinner(page)).toHaveCount(0);
+      await expect(pullIndicator(page)).toHaveCount(0);
+      const after = await memberHome(page);
+      await expect(after.locator('#loads')).toHaveText(String(before + 1));
+    });
+
+    test('a pull while the page is scrolled down does nothing', async ({ page }) => {
+      await signIn(page);
+      const frame = await memberHome(page);
+      const before = await loads(frame);
+      await frame.evaluate(() => window.scrollTo(0, 300));
+      await expect.poll(() => frame.evaluate(() => window.scrollY)).toBe(300);
+
+      const finger = await press(page, frame, 'Log out', input);
+      await finger.pull(12, 10, 10, 10, 10, 10, 10, 10);
+      await finger.lift();
+      // Nothing to wait for: give a reload every chance to show before checking it did not.
+      await page.waitForTimeout(1000);
+      await expect(pullIndicator(page)).toHaveCount(0);
+      // Still the member home, where it was: the link under the finger was not followed.
+      expect(await loads(frame)).toBe(before);
+      await expect(memberArea(page)).toBeVisible();
+    });
+  });
+}
