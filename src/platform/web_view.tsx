@@ -29,6 +29,7 @@ function createDragGesture(props: RefObject<{ dragHandlers?: VerticalDragHandler
   const handlers = () => props.current.dragHandlers;
   let lastY = 0;
   const pan = Gesture.Pan()
+    .withTestId('web-view-drag')
     .runOnJS(true)
     .activeOffsetY([-10, 10])
     .onStart((event) => {
