@@ -59,6 +59,8 @@ test('the member home opens with the token and the app version', async ({ page }
   expect(await frameUrl(page)).toBe(`${memberUrl()}/?t=${token}&version=1.0.1`);
   // The token never reaches the app's own address bar.
   expect(page.url()).not.toContain(token);
+  // The member area's frame has an empty title.
+  await expect(page).toHaveTitle('');
   await page.screenshot({ path: testInfo.outputPath('member-home.png') });
 });
 
