@@ -101,6 +101,8 @@ export function SuccessScreen() {
             style={styles.picture}
             contentFit="contain"
             accessible={false}
+            // A picture for the eye only: an empty alternative text keeps readers quiet.
+            accessibilityLabel=""
             onError={() => setImageFailed(true)}
           />
         )}

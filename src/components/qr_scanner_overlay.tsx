@@ -63,6 +63,8 @@ export function QRScannerOverlay({ side, bottomOffset }: { side: number; bottomO
         <View style={[styles.shade, styles.grow]} />
         <View
           testID="qr-cut-out"
+          // A label needs a role on the web: a bare labelled box is not allowed one.
+          role="img"
           accessibilityLabel="Scan area"
           style={[styles.above, { width: side, height: side }]}
         >
