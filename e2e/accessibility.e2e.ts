@@ -36,13 +36,12 @@ type Violation = { id: string; impact: string; help: string; nodes: string[] };
 // white; they are reported, not changed.
 const THEME_COLOURS = ['#9e9e9e', '#bae162'];
 
-/** Where the theme's own colours fall short, for the report; collected across tests. */
-const shortfalls = new Set<string>();
-
+/** Serious and critical violations, and where the theme's own colours fall short. */
 async function seriousViolations(
   page: Page,
   disabled: { rule: string; reason: string }[] = [],
-): Promise<Violation[]> {
+): Promise<{ violations: Violation[]; shortfalls: Set<string> }> {
+  const shortfalls = new Set<string>();
   const results = await new AxeBuilder({ page })
     // react-native-paper draws each icon glyph as role="img" without a name, also inside a
     // labelled button or checkbox, whose children are presentational and never announced.
@@ -70,7 +69,7 @@ async function seriousViolations(
       nodes: nodes.slice(0, 6).map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`),
     });
   }
-  return out;
+  return { violations: out, shortfalls };
 }
 
 // The app's task title is empty on these screens by design (the waiting page, the home
@@ -138,7 +137,7 @@ const screens: Screen[] = [
     'the registration screen',
     async (page) => {
       await page.goto(appUrl('register'));
-      await expect(page.getByText('Register', { exact: true }).first()).toBeVisible();
+      await expect(page.getByText('Create your account')).toBeVisible();
     },
   ],
   [
@@ -176,7 +175,65 @@ for (const [name, open, disabled] of screens) {
   test(`${name} has no serious or critical accessibility violation`, async ({ page }, info) => {
     await addPlatformAuthenticator(page);
     await open(page);
-    expect(await seriousViolations(page, disabled)).toEqual([]);
+    const { violations, shortfalls } = await seriousViolations(page, disabled);
+    expect(violations).toEqual([]);
     for (const s of shortfalls) info.annotations.push({ type: 'theme contrast', description: s });
+  });
+}
+
+/** The accessible names of the controls that Tab reaches, in order, until it wraps. */
+async function tabOrder(page: Page, presses = 40): Promise<string[]> {
+  const names: string[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    names.push(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return '';
+        return `${el.getAttribute('role') ?? el.tagName.toLowerCase()}:${el.getAttribute('aria-label') ?? el.textContent ?? ''}`;
+      }),
+    );
+  }
+  return names;
+}
+
+// Icon buttons carry no text of their own: each needs its label, and a role and a place in
+// the Tab order so that a keyboard reaches it.
+const iconButtons: [string, (page: Page) => Promise<void>, string[]][] = [
+  [
+    'the login screen, password step',
+    async (page) => {
+      await page.goto(appUrl());
+      await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
+      await button(page, 'Next').click();
+      await button(page, 'Yes').click();
+      await expect(button(page, 'Submit')).toBeVisible();
+    },
+    ['button:Show password'],
+  ],
+  [
+    'the registration screen',
+    async (page) => {
+      await page.goto(appUrl('register'));
+      await expect(page.getByText('Create your account')).toBeVisible();
+    },
+    ['button:Back', 'button:Show password'],
+  ],
+  [
+    'the welcome-back screen',
+    async (page) => {
+      await storeSession(page, { token: await issueToken(), email: DEMO_EMAIL });
+      await page.goto(appUrl());
+      await expect(button(page, 'Unlock with biometrics')).toBeVisible();
+    },
+    ['button:Unlock with biometrics', 'button:Login'],
+  ],
+];
+
+for (const [name, open, expected] of iconButtons) {
+  test(`on ${name} a keyboard reaches every icon button by its label`, async ({ page }) => {
+    await open(page);
+    const order = await tabOrder(page);
+    for (const control of expected) expect(order).toContain(control);
   });
 }
