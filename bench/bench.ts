@@ -145,6 +145,7 @@ async function main() {
     const memory: MemoryResult = await measureMemory(browser, {
       appUrl,
       cycles: CYCLES,
+      failureScreenshot: path.join(work, 'memory-failure.png'),
     });
 
     const results = {
@@ -198,6 +199,26 @@ type Results = {
   seconds: number;
 };
 
+function memoryRows(m: MemoryResult): [string, string, string, string][] {
+  if (!m.measured) return [['JS heap after the sign-in cycles', 'not measured', m.reason, '']];
+  const rows: [string, string, string, string][] = [
+    [
+      `JS heap after ${m.readings[m.readings.length - 1]!.cycle} of ${m.cycles} cycles (GC forced)`,
+      kb(m.heapAfterLastBytes),
+      `${kb(m.heapAfterOneBytes)} after 1 cycle`,
+      (m.heapAfterLastBytes / m.heapAfterOneBytes).toFixed(2),
+    ],
+    [
+      '  deepest element after the cycles',
+      String(m.readings[m.readings.length - 1]!.domDepth),
+      `${m.readings[0]!.domDepth} after 1 cycle`,
+      '',
+    ],
+  ];
+  if (m.failure) rows.push(['  the cycles stopped', m.failure, '', '']);
+  return rows;
+}
+
 function printTable(r: Results) {
   const blankPaint = r.coldStart.blankFirstPaint.medianMs;
   const counts = (s: ReturnType<typeof requestSummary>) =>
@@ -246,14 +267,7 @@ function printTable(r: Results) {
     ],
     ['  all requests, no token', counts(r.requests.withoutToken), '', ''],
     ['  all requests, token', counts(r.requests.withToken), '', ''],
-    r.memory.measured
-      ? [
-          `JS heap after ${r.memory.cycles} cycles (GC forced)`,
-          kb(r.memory.heapAfterAllBytes),
-          `${kb(r.memory.heapAfterOneBytes)} after 1 cycle`,
-          (r.memory.heapAfterAllBytes / r.memory.heapAfterOneBytes).toFixed(2),
-        ]
-      : ['JS heap after the sign-in cycles', 'not measured', r.memory.reason, ''],
+    ...memoryRows(r.memory),
   ];
   const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((row) => row[i]!.length)));
   const line = (row: string[]) =>

@@ -5,13 +5,20 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 // the welcome-back screen, unlock (a WebAuthn virtual authenticator answers for the
 // fingerprint), member home, "logout" link again, "Login" back to the login screen.
 
+export type MemoryReading = { cycle: number; heapBytes: number; domDepth: number };
+
 export type MemoryResult =
   | {
       measured: true;
       cycles: number;
+      /** Cycles that ended on the login screen; fewer than `cycles` when the app failed. */
+      completed: number;
       heapAfterOneBytes: number;
-      heapAfterAllBytes: number;
+      heapAfterLastBytes: number;
+      readings: MemoryReading[];
       secondsPerCycle: number;
+      /** What stopped the cycles early: the page's own error when it threw one. */
+      failure?: string;
     }
   | { measured: false; reason: string };
 
@@ -25,6 +32,20 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
+}
+
+/** The deepest element's depth: the screens the app keeps nested show here. */
+function domDepth(page: Page): Promise<number> {
+  // A string, not a function: code run with tsx carries helpers the page does not have.
+  return page.evaluate(`(() => {
+    let max = 0;
+    const walk = (element, depth) => {
+      if (depth > max) max = depth;
+      for (const child of element.children) walk(child, depth + 1);
+    };
+    walk(document.documentElement, 0);
+    return max;
+  })()`);
 }
 
 async function signIn(page: Page) {
@@ -54,7 +75,7 @@ async function cycle(page: Page) {
 
 export async function measureMemory(
   browser: Browser,
-  options: { appUrl: string; cycles: number },
+  options: { appUrl: string; cycles: number; failureScreenshot?: string },
 ): Promise<MemoryResult> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
@@ -85,18 +106,38 @@ export async function measureMemory(
       const first = String(error instanceof Error ? error.message : error).split('\n')[0];
       return { measured: false, reason: `a cycle cannot be completed yet: ${first}` };
     }
-    const heapAfterOneBytes = await heapUsed(cdp);
+    const readings: MemoryReading[] = [];
+    const read = async (n: number) =>
+      readings.push({ cycle: n, heapBytes: await heapUsed(cdp), domDepth: await domDepth(page) });
+    await read(1);
     const started = Date.now();
-    for (let i = 1; i < options.cycles; i++) await cycle(page);
-    const secondsPerCycle = (Date.now() - started) / 1000 / Math.max(1, options.cycles - 1);
-    const heapAfterAllBytes = await heapUsed(cdp);
-    if (errors.length > 0) throw new Error(`the page failed during the cycles: ${errors[0]}`);
+    let completed = 1;
+    let failure: string | undefined;
+    for (let n = 2; n <= options.cycles && !failure; n++) {
+      try {
+        await cycle(page);
+        completed = n;
+        if (n % 5 === 0 || n === options.cycles) await read(n);
+      } catch (error) {
+        const shot = options.failureScreenshot;
+        if (shot) await page.screenshot({ path: shot }).catch(() => {});
+        const cause =
+          errors[0] ?? String(error instanceof Error ? error.message : error).split('\n')[0];
+        failure = `cycle ${n} did not complete: ${cause}`;
+        if (readings[readings.length - 1]!.cycle !== completed) await read(completed);
+      }
+    }
+    if (!failure && errors.length > 0) failure = `the page threw: ${errors[0]}`;
+    const last = readings[readings.length - 1]!;
     return {
       measured: true,
       cycles: options.cycles,
-      heapAfterOneBytes,
-      heapAfterAllBytes,
-      secondsPerCycle,
+      completed,
+      heapAfterOneBytes: readings[0]!.heapBytes,
+      heapAfterLastBytes: last.heapBytes,
+      readings,
+      secondsPerCycle: (Date.now() - started) / 1000 / Math.max(1, completed - 1),
+      ...(failure ? { failure } : {}),
     };
   } finally {
     await context.close();
