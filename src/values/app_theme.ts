@@ -88,7 +88,8 @@ function paperColors(s: DynamicScheme): MD3Theme['colors'] {
     onError: hex(s.onError),
     errorContainer: hex(s.errorContainer),
     onErrorContainer: hex(s.onErrorContainer),
-    background: hex(s.background),
+    // Pages of the app's look are white; screens take their page colour from here.
+    background: AppColors.white,
     onBackground: hex(s.onBackground),
     surface: hex(s.surface),
     onSurface: hex(s.onSurface),
