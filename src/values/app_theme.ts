@@ -1,13 +1,8 @@
-import {
-  Hct,
-  SchemeTonalSpot,
-  hexFromArgb,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
 import type { TextStyle } from 'react-native';
 import { MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { AppColors } from './app_colors';
+import appScheme from './app_scheme.json';
 
 /** An outline around a whole field. */
 export type FieldBorder = {
@@ -61,66 +56,13 @@ const textFormFieldBorder: FieldBorder = {
   gapPadding: 4,
 };
 
-function hex(argb: number): string {
-  return hexFromArgb(argb).toUpperCase();
-}
-
-function withAlpha(argb: number, alpha: number): string {
-  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
-}
-
-/** Paper's colour roles from a Material 3 dynamic scheme. */
-function paperColors(s: DynamicScheme): MD3Theme['colors'] {
-  return {
-    primary: hex(s.primary),
-    onPrimary: hex(s.onPrimary),
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    secondary: hex(s.secondary),
-    onSecondary: hex(s.onSecondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    tertiary: hex(s.tertiary),
-    onTertiary: hex(s.onTertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
-    error: hex(s.error),
-    onError: hex(s.onError),
-    errorContainer: hex(s.errorContainer),
-    onErrorContainer: hex(s.onErrorContainer),
+function buildTheme(): AppThemeData {
+  // Generated from the brand colour by scripts/make_app_scheme.ts (values/scheme_colors.ts).
+  const colors: MD3Theme['colors'] = {
+    ...appScheme,
     // Pages of the app's look are white; screens take their page colour from here.
     background: AppColors.white,
-    onBackground: hex(s.onBackground),
-    surface: hex(s.surface),
-    onSurface: hex(s.onSurface),
-    surfaceVariant: hex(s.surfaceVariant),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    inversePrimary: hex(s.inversePrimary),
-    // Material 3's disabled roles are on-surface at fixed opacities.
-    surfaceDisabled: withAlpha(s.onSurface, 0.12),
-    onSurfaceDisabled: withAlpha(s.onSurface, 0.38),
-    backdrop: withAlpha(s.neutralVariantPalette.tone(20), 0.4),
-    elevation: {
-      level0: 'transparent',
-      level1: hex(s.surfaceContainerLow),
-      level2: hex(s.surfaceContainer),
-      level3: hex(s.surfaceContainerHigh),
-      level4: hex(s.surfaceContainerHigh),
-      level5: hex(s.surfaceContainerHighest),
-    },
   };
-}
-
-function buildTheme(): AppThemeData {
-  // The default scheme variant of Material 3 (tonal spot), light, standard contrast.
-  const scheme = new SchemeTonalSpot(Hct.fromInt(AppColors.primaryColorArgb), false, 0);
-  const colors = paperColors(scheme);
   const base = MD3LightTheme.fonts;
   // Sizes change; each style keeps its default line height ratio.
   const titleLarge: TextStyle = {
