@@ -403,16 +403,20 @@ function largeBody(size: number, json: boolean): string {
   return JSON.stringify({ status: 'ok', result: text, token: text });
 }
 
+// fetch turns a 407 from a server that is not a proxy into a network error (the Fetch
+// standard asks it to), so the app can only report it as a transport failure.
+function statusMeaning(status: number): HostileMeaning {
+  return status === 407 ? { kind: 'transport' } : { kind: 'status', status };
+}
+
 /** What the app must make of an answer to a request. */
 export function meaningOf(answer: HostileAnswer, request: HostileRequest): HostileMeaning {
   switch (answer.kind) {
     case 'status':
-      return { kind: 'status', status: answer.status };
+      return statusMeaning(answer.status);
     case 'cut':
       // A failed status is known from the head alone; its body is never read.
-      return answer.status === 200
-        ? { kind: 'transport' }
-        : { kind: 'status', status: answer.status };
+      return answer.status === 200 ? { kind: 'transport' } : statusMeaning(answer.status);
     case 'reset':
       return { kind: 'transport' };
     case 'slow':

@@ -189,6 +189,8 @@ describe('failures', () => {
       { status: 201, body: json({ token: 'x' }) },
       { kind: 'status', status: 201 },
     ],
+    // The Fetch standard makes a 407 from a server that is not a proxy a network error.
+    ['status 407', 'login', { status: 407, body: json({ token: 'x' }) }, { kind: 'transport' }],
     ['a JSON array', 'checkToken', { body: '[]' }, { kind: 'unreadable' }],
     ['a bare JSON string', 'checkEmail', { body: '"x"' }, { kind: 'unreadable' }],
     ['JSON null', 'checkEmail', { body: 'null' }, { kind: 'unreadable' }],
