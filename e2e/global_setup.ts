@@ -64,6 +64,8 @@ export default async function globalSetup() {
   process.env.E2E_SITE_URL = server.siteUrl;
   process.env.E2E_APP_URL = `${server.memberUrl}/app/`;
   process.env.E2E_DEVSERVER_LOG = logFile;
+  // The monkey runs' seed: new on every run, printed by each run, given to replay one.
+  process.env.MONKEY_SEED ??= String(Math.floor(Math.random() * 2 ** 31));
 
   return async () => {
     await server.close();
