@@ -65,13 +65,18 @@ function countKinds(run: ColdStart): RequestCounts {
   return counts;
 }
 
-/** The counts of every run, when all runs agree; otherwise each distinct set. */
+/** Per kind of request, the fewest and the most that a run made. */
 function requestSummary(runs: ColdStart[]) {
-  const distinct = [...new Set(runs.map((run) => JSON.stringify(countKinds(run))))];
+  const perRun = runs.map(countKinds);
+  const kinds = [...new Set(perRun.flatMap((counts) => Object.keys(counts)))].sort();
+  const range = Object.fromEntries(
+    kinds.map((kind) => {
+      const values = perRun.map((counts) => counts[kind] ?? 0);
+      return [kind, { min: Math.min(...values), max: Math.max(...values) }];
+    }),
+  );
   return {
-    consistent: distinct.length === 1,
-    counts: JSON.parse(distinct[0] ?? '{}') as RequestCounts,
-    variants: distinct.map((text) => JSON.parse(text) as RequestCounts),
+    range,
     urls: runs[0]?.requests.map((request) => `${request.kind}: ${request.url}`) ?? [],
   };
 }
@@ -222,11 +227,13 @@ function memoryRows(m: MemoryResult): [string, string, string, string][] {
 function printTable(r: Results) {
   const blankPaint = r.coldStart.blankFirstPaint.medianMs;
   const counts = (s: ReturnType<typeof requestSummary>) =>
-    Object.entries(s.counts)
-      .map(([kind, n]) => `${n} ${kind}`)
-      .join(', ') + (s.consistent ? '' : ' (runs differ)');
-  const memberRequests = (s: ReturnType<typeof requestSummary>) =>
-    String(s.counts['member server'] ?? 0);
+    Object.entries(s.range)
+      .map(([kind, { min, max }]) => `${min === max ? min : `${min}-${max}`} ${kind}`)
+      .join(', ');
+  const memberRequests = (s: ReturnType<typeof requestSummary>) => {
+    const { min, max } = s.range['member server'] ?? { min: 0, max: 0 };
+    return min === max ? String(min) : `${min}-${max}`;
+  };
   const rows: [string, string, string, string][] = [
     ['Figure', 'App', 'Reference', 'Ratio'],
     [
