@@ -113,13 +113,26 @@ export function HomeScreen({ token, code }: HomeArgs) {
                   component={Checkupdate}
                   options={{ gestureEnabled: false }}
                 />
-                <Stack.Screen name="HomeScreen" component={HomeScreenRoute} />
+                <Stack.Screen name="HomeScreen" component={MemberAreaHomeRoute} />
               </Stack.Navigator>
             </HomeArgsContext.Provider>
           </MessageBarProvider>
         </NavigationContainer>
       </PaperProvider>
     </NavigationIndependentTree>
+  );
+}
+
+/**
+ * A home screen opened inside the member area (unlock, a sign-in after "Login", a scanned
+ * code) shows its page in this same frame. A frame of its own each time would nest one
+ * more frame per round: after a few dozen rounds in one session the app runs out of stack.
+ */
+function MemberAreaHomeRoute({ route }: NativeStackScreenProps<AppStackParamList, 'HomeScreen'>) {
+  return (
+    <HomeArgsContext.Provider value={{ token: route.params.token, code: route.params.code }}>
+      <MemberPage />
+    </HomeArgsContext.Provider>
   );
 }
 
