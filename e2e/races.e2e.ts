@@ -1,6 +1,22 @@
-import type { Page, Route } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
-import { appUrl, DEMO_EMAIL, expect, issueToken, memberUrl, storeSession, test } from './fixtures';
+import type { Page, Route } from '@playwright/test';
+import QRCode from 'qrcode';
+
+import { findChromium } from './chromium';
+import { FRAME_HEIGHT, FRAME_WIDTH } from './fake_camera';
+import {
+  appUrl,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  expect,
+  issueToken,
+  memberUrl,
+  storeSession,
+  test,
+} from './fixtures';
+import { E2E_DIR } from './global_setup';
 import { addPlatformAuthenticator } from './virtual_authenticator';
 
 // Double presses and races: nothing guards a button while its request or prompt is
@@ -96,4 +112,82 @@ test('two quick unlocks: the second answers no at once, the first prompt stays a
     }),
   ).toBeVisible();
   await expect(unlock).toHaveCount(0);
+});
+
+// Two codes side by side inside the scanner's cut-out: the decoder finds both in one
+// picture and hands them over one after the other, before the camera can pause.
+const CODES = ['TolvaneWalletA1', 'TolvaneWalletB2'];
+const MODULE = 5;
+
+function twoCodeVideo(workerIndex: number): string {
+  const luma = Buffer.alloc(FRAME_WIDTH * FRAME_HEIGHT, 235);
+  CODES.forEach((text, i) => {
+    const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
+    const side = modules.size * MODULE;
+    const centreX = FRAME_WIDTH / 2 + (i === 0 ? -1 : 1) * (side / 2 + 12);
+    const left = Math.round(centreX - side / 2);
+    const top = Math.round(FRAME_HEIGHT / 2 - side / 2);
+    for (let row = 0; row < side; row++) {
+      for (let column = 0; column < side; column++) {
+        if (modules.get(Math.floor(row / MODULE), Math.floor(column / MODULE))) {
+          luma[(top + row) * FRAME_WIDTH + left + column] = 16;
+        }
+      }
+    }
+  });
+  const chroma = Buffer.alloc((FRAME_WIDTH / 2) * (FRAME_HEIGHT / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const header = `YUV4MPEG2 W${FRAME_WIDTH} H${FRAME_HEIGHT} F10:1 Ip A1:1 C420jpeg\n`;
+  const dir = path.join(E2E_DIR, 'fake-camera');
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `two-codes-${workerIndex}.y4m`);
+  writeFileSync(file, Buffer.concat([Buffer.from(header), frame, frame]));
+  return file;
+}
+
+// The camera's picture for the scanner test below; the other tests never start a camera.
+test.use({
+  launchOptions: [
+    async ({ launchOptions }, use, workerInfo) => {
+      await use({
+        ...launchOptions,
+        executablePath: findChromium(),
+        args: [
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${twoCodeVideo(workerInfo.workerIndex)}`,
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test.describe('two codes in view at once', () => {
+  test.use({ permissions: ['camera'] });
+
+  test('end on one transfer-details page for one of them, with the scanner gone', async ({
+    page,
+  }) => {
+    await page.goto(appUrl());
+    await emailField(page).fill(DEMO_EMAIL);
+    await button(page, 'Next').click();
+    await button(page, 'Yes').click();
+    await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
+    await button(page, 'Submit').click();
+    const memberArea = () =>
+      page.locator('iframe[title="Tolvane member area"]').last().contentFrame();
+    await memberArea().getByRole('link', { name: 'Scan a wallet QR code' }).click();
+    await expect(memberArea().locator('#address')).toHaveText(
+      new RegExp(`^(${CODES.join('|')})$`),
+      {
+        timeout: 15_000,
+      },
+    );
+    await expect(button(page, 'Close')).toHaveCount(0);
+    await expect(memberArea().locator('#address-count')).toHaveText('1');
+    // The page stays on that code: no later replacement for the other one.
+    const shown = await memberArea().locator('#address').textContent();
+    await page.waitForTimeout(1000);
+    await expect(memberArea().locator('#address')).toHaveText(shown!);
+  });
 });
