@@ -1,21 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useReducer, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
 import { AppRaisedButton, AppTextButton } from '../components/app_buttons';
 import { AppTextFormField, visibilityToggle } from '../components/app_text_form_field';
-import { AppForm, useFormHandle, useTextController } from '../components/form';
+import { useFormHandle, useTextController } from '../components/form';
 import { useMessageBar } from '../components/message_bar';
+import { SignInPage } from '../components/sign_in_page';
 import { debugLog, errorText } from '../services/debug_log';
 import { checkEmail, login, MemberServerError } from '../services/member_server';
 import { getPreferences } from '../services/preferences';
 import { useMediaQuerySize } from '../utils/extensions';
-import { AppColors } from '../values/app_colors';
 import { AppConstants, emailValidator, passwordValidator } from '../values/app_constants';
-import { useAppTheme } from '../values/app_theme';
 import type { AppStackParamList } from '../values/routes';
 import { settings } from '../values/settings';
 
@@ -29,7 +27,6 @@ const INVALID_ADDRESS = 'Invalid email address. Please enter a valid email.';
  * guarded against a second press: each answer is applied when it arrives.
  */
 export function LoginPage({ navigation }: Props) {
-  const theme = useAppTheme();
   const showMessage = useMessageBar();
   const { height } = useMediaQuerySize();
 
@@ -133,112 +130,96 @@ export function LoginPage({ navigation }: Props) {
   }
 
   return (
-    <ScrollView
-      style={{ backgroundColor: theme.pageBackground }}
-      contentContainerStyle={styles.content}
-      // A tap outside any field closes the keyboard; taps on controls still reach them.
-      keyboardShouldPersistTaps="handled"
+    <SignInPage
+      form={loginForm}
+      headerHeight={height / 5}
+      title="Welcome back!"
+      subtitle="Sign in to your Account"
     >
-      <AppForm handle={loginForm}>
-        <LinearGradient
-          colors={AppColors.headerGradient}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={[styles.header, { height: height / 5 }]}
-        >
-          <Text role="heading" style={theme.textTheme.titleLarge}>
-            Welcome back!
-          </Text>
-          <Text style={theme.textTheme.bodySmall}>Sign in to your Account</Text>
-        </LinearGradient>
+      <View style={styles.body}>
+        <Image
+          source={{ uri: settings.logoImageUrl }}
+          style={styles.logo}
+          contentFit="contain"
+          accessibilityLabel="Tolvane logo"
+        />
 
-        <View style={styles.body}>
-          <Image
-            source={{ uri: settings.logoImageUrl }}
-            style={styles.logo}
-            contentFit="contain"
-            accessibilityLabel="Tolvane logo"
-          />
+        <AppTextFormField
+          label="Email"
+          keyboardKind="emailAddress"
+          inputAction="next"
+          controller={emailText}
+          validator={emailValidator}
+          autofocus={false}
+          enabled={showNextButton}
+          onChanged={() => {
+            loginForm.validate();
+            rebuild();
+          }}
+        />
 
-          <AppTextFormField
-            label="Email"
-            keyboardKind="emailAddress"
-            inputAction="next"
-            controller={emailText}
-            validator={emailValidator}
-            autofocus={false}
-            enabled={showNextButton}
-            onChanged={() => {
-              loginForm.validate();
-              rebuild();
-            }}
-          />
-
-          {emailChecked && !phraseConfirmed ? (
-            <View style={styles.phrasePanel}>
-              <Text style={styles.phraseLine}>
-                {'Security Phrases: '}
-                <Text style={styles.phrase}>{securityPhrase}</Text>
-              </Text>
-              <Text style={styles.question}>Is this your security phrase?</Text>
-              <View style={styles.phraseButtons}>
-                <AppRaisedButton onPress={onNotMe}>Not Me</AppRaisedButton>
-                <AppRaisedButton onPress={onYes}>Yes</AppRaisedButton>
-              </View>
+        {emailChecked && !phraseConfirmed ? (
+          <View style={styles.phrasePanel}>
+            <Text style={styles.phraseLine}>
+              {'Security Phrases: '}
+              <Text style={styles.phrase}>{securityPhrase}</Text>
+            </Text>
+            <Text style={styles.question}>Is this your security phrase?</Text>
+            <View style={styles.phraseButtons}>
+              <AppRaisedButton onPress={onNotMe}>Not Me</AppRaisedButton>
+              <AppRaisedButton onPress={onYes}>Yes</AppRaisedButton>
             </View>
-          ) : null}
+          </View>
+        ) : null}
 
-          {emailChecked && phraseConfirmed ? (
-            <>
-              <AppTextFormField
-                label="Password"
-                keyboardKind="visiblePassword"
-                inputAction="done"
-                controller={passwordText}
-                validator={passwordValidator}
-                obscure={hidePassword}
-                autofocus={false}
-                suffix={visibilityToggle(hidePassword, () => setHidePassword((h) => !h))}
-                onChanged={() => loginForm.validate()}
+        {emailChecked && phraseConfirmed ? (
+          <>
+            <AppTextFormField
+              label="Password"
+              keyboardKind="visiblePassword"
+              inputAction="done"
+              controller={passwordText}
+              validator={passwordValidator}
+              obscure={hidePassword}
+              autofocus={false}
+              suffix={visibilityToggle(hidePassword, () => setHidePassword((h) => !h))}
+              onChanged={() => loginForm.validate()}
+            />
+            <View style={styles.biometrics}>
+              <Checkbox.Android
+                status={loginWithBiometrics ? 'checked' : 'unchecked'}
+                onPress={() => setLoginWithBiometrics((v) => !v)}
+                accessibilityLabel="Login With Biometrics"
+                // Paper states it only as accessibilityState, which the web renderer drops.
+                aria-checked={loginWithBiometrics}
               />
-              <View style={styles.biometrics}>
-                <Checkbox.Android
-                  status={loginWithBiometrics ? 'checked' : 'unchecked'}
-                  onPress={() => setLoginWithBiometrics((v) => !v)}
-                  accessibilityLabel="Login With Biometrics"
-                  // Paper states it only as accessibilityState, which the web renderer drops.
-                  aria-checked={loginWithBiometrics}
-                />
-                <Text style={styles.biometricsText}>Login With Biometrics</Text>
-              </View>
-            </>
-          ) : null}
+              <Text style={styles.biometricsText}>Login With Biometrics</Text>
+            </View>
+          </>
+        ) : null}
 
-          <View style={styles.slot}>
-            {showNextButton ? (
-              <AppTextButton onPress={onNext} textColor="#000000" outline={OUTLINE}>
-                Next
-              </AppTextButton>
-            ) : null}
-          </View>
-          <View style={styles.slot}>
-            {showSubmitButton ? (
-              <AppTextButton onPress={onSubmit} textColor="#000000" outline={OUTLINE}>
-                Submit
-              </AppTextButton>
-            ) : null}
-          </View>
+        <View style={styles.slot}>
+          {showNextButton ? (
+            <AppTextButton onPress={onNext} textColor="#000000" outline={OUTLINE}>
+              Next
+            </AppTextButton>
+          ) : null}
         </View>
-      </AppForm>
-    </ScrollView>
+        <View style={styles.slot}>
+          {showSubmitButton ? (
+            <AppTextButton onPress={onSubmit} textColor="#000000" outline={OUTLINE}>
+              Submit
+            </AppTextButton>
+          ) : null}
+        </View>
+      </View>
+    </SignInPage>
   );
 }
 
 const OUTLINE = { color: '#000000', width: 1 };
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1 },
-  header: { justifyContent: 'flex-end', paddingHorizontal: 20, paddingBottom: 16 },
   body: { paddingHorizontal: 20, paddingTop: 16 },
   logo: { alignSelf: 'center', width: 120, height: 120, marginBottom: 24 },
   phrasePanel: {

@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppFilledButton } from '../components/app_buttons';
 import { AppTextFormField, visibilityToggle } from '../components/app_text_form_field';
-import { AppForm, useFormHandle, useTextController } from '../components/form';
+import { useFormHandle, useTextController } from '../components/form';
 import { useMessageBar } from '../components/message_bar';
+import { SignInPage } from '../components/sign_in_page';
 import { useMediaQuerySize } from '../utils/extensions';
 import { AppColors } from '../values/app_colors';
 import { emailValidator, passwordValidator } from '../values/app_constants';
@@ -64,103 +64,86 @@ export function RegisterPage({ navigation }: Props) {
   }
 
   return (
-    <ScrollView
-      style={{ backgroundColor: theme.pageBackground }}
-      contentContainerStyle={styles.content}
-      // A tap outside any field closes the keyboard; taps on controls still reach them.
-      keyboardShouldPersistTaps="handled"
+    <SignInPage
+      form={registerForm}
+      headerHeight={height * 0.24}
+      title="Register"
+      subtitle="Create your account"
+      headerTop={
+        <IconButton
+          icon="arrow-left"
+          iconColor={AppColors.white}
+          accessibilityLabel="Back"
+          onPress={goBack}
+          style={styles.back}
+        />
+      }
     >
-      <AppForm handle={registerForm}>
-        <LinearGradient
-          colors={AppColors.headerGradient}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={[styles.header, { height: height * 0.24 }]}
-        >
-          <IconButton
-            icon="arrow-left"
-            iconColor={AppColors.white}
-            accessibilityLabel="Back"
-            onPress={goBack}
-            style={styles.back}
-          />
-          <View style={styles.titles}>
-            <Text role="heading" style={theme.textTheme.titleLarge}>
-              Register
-            </Text>
-            <Text style={theme.textTheme.bodySmall}>Create your account</Text>
-          </View>
-        </LinearGradient>
+      <View style={styles.body}>
+        <AppTextFormField
+          label="Name"
+          keyboardKind="name"
+          inputAction="next"
+          controller={nameText}
+          validator={nameRule}
+          autofocus
+          onChanged={checkForm}
+        />
+        <AppTextFormField
+          label="Email"
+          keyboardKind="emailAddress"
+          inputAction="next"
+          controller={emailText}
+          validator={emailValidator}
+          autofocus={false}
+          onChanged={checkForm}
+        />
+        <AppTextFormField
+          label="Password"
+          keyboardKind="visiblePassword"
+          inputAction="next"
+          controller={passwordText}
+          validator={passwordValidator}
+          obscure={hidePassword}
+          suffix={visibilityToggle(hidePassword, () => setHidePassword((h) => !h))}
+          autofocus={false}
+          onChanged={checkForm}
+        />
+        <AppTextFormField
+          label="Confirm Password"
+          keyboardKind="visiblePassword"
+          inputAction="done"
+          controller={confirmPasswordText}
+          validator={confirmRule}
+          obscure={hideConfirmPassword}
+          suffix={visibilityToggle(hideConfirmPassword, () => setHideConfirmPassword((h) => !h))}
+          autofocus={false}
+          onChanged={checkForm}
+        />
 
-        <View style={styles.body}>
-          <AppTextFormField
-            label="Name"
-            keyboardKind="name"
-            inputAction="next"
-            controller={nameText}
-            validator={nameRule}
-            autofocus
-            onChanged={checkForm}
-          />
-          <AppTextFormField
-            label="Email"
-            keyboardKind="emailAddress"
-            inputAction="next"
-            controller={emailText}
-            validator={emailValidator}
-            autofocus={false}
-            onChanged={checkForm}
-          />
-          <AppTextFormField
-            label="Password"
-            keyboardKind="visiblePassword"
-            inputAction="next"
-            controller={passwordText}
-            validator={passwordValidator}
-            obscure={hidePassword}
-            suffix={visibilityToggle(hidePassword, () => setHidePassword((h) => !h))}
-            autofocus={false}
-            onChanged={checkForm}
-          />
-          <AppTextFormField
-            label="Confirm Password"
-            keyboardKind="visiblePassword"
-            inputAction="done"
-            controller={confirmPasswordText}
-            validator={confirmRule}
-            obscure={hideConfirmPassword}
-            suffix={visibilityToggle(hideConfirmPassword, () => setHideConfirmPassword((h) => !h))}
-            autofocus={false}
-            onChanged={checkForm}
-          />
-
-          <View style={styles.registerRow}>
-            <AppFilledButton
-              disabled={!canRegister}
-              onPress={onRegister}
-              backgroundColor={canRegister ? undefined : DISABLED_BACKGROUND}
-            >
-              Register
-            </AppFilledButton>
-          </View>
-
-          <Text style={[theme.textTheme.bodySmall, styles.accountLine]}>
-            {'I have an account? '}
-            <Text role="link" onPress={goBack} style={styles.loginLink}>
-              Login
-            </Text>
-          </Text>
+        <View style={styles.registerRow}>
+          <AppFilledButton
+            disabled={!canRegister}
+            onPress={onRegister}
+            backgroundColor={canRegister ? undefined : DISABLED_BACKGROUND}
+          >
+            Register
+          </AppFilledButton>
         </View>
-      </AppForm>
-    </ScrollView>
+
+        <Text style={[theme.textTheme.bodySmall, styles.accountLine]}>
+          {'I have an account? '}
+          <Text role="link" onPress={goBack} style={styles.loginLink}>
+            Login
+          </Text>
+        </Text>
+      </View>
+    </SignInPage>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1 },
-  header: { justifyContent: 'space-between', paddingHorizontal: 8, paddingBottom: 16 },
   back: { marginTop: 8 },
-  titles: { paddingHorizontal: 12 },
   body: { paddingHorizontal: 20, paddingTop: 32 },
   registerRow: { alignItems: 'flex-end', marginBottom: 24 },
   accountLine: { color: AppColors.black, textAlign: 'center' },
