@@ -181,18 +181,20 @@ for (const [name, open, disabled] of screens) {
   });
 }
 
-/** The accessible names of the controls that Tab reaches, in order, until it wraps. */
+/** The roles and names of the controls that Tab reaches, in order, until it comes round. */
 async function tabOrder(page: Page, presses = 40): Promise<string[]> {
   const names: string[] = [];
   for (let i = 0; i < presses; i++) {
     await page.keyboard.press('Tab');
-    names.push(
-      await page.evaluate(() => {
-        const el = document.activeElement as HTMLElement | null;
-        if (!el || el === document.body) return '';
-        return `${el.getAttribute('role') ?? el.tagName.toLowerCase()}:${el.getAttribute('aria-label') ?? el.textContent ?? ''}`;
-      }),
-    );
+    const name = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return '';
+      if (el.hasAttribute('data-tab-seen')) return null;
+      el.setAttribute('data-tab-seen', '');
+      return `${el.getAttribute('role') ?? el.tagName.toLowerCase()}:${el.getAttribute('aria-label') ?? el.textContent ?? ''}`;
+    });
+    if (name === null) break;
+    names.push(name);
   }
   return names;
 }
@@ -217,7 +219,7 @@ const iconButtons: [string, (page: Page) => Promise<void>, string[]][] = [
       await page.goto(appUrl('register'));
       await expect(page.getByText('Create your account')).toBeVisible();
     },
-    ['button:Back', 'button:Show password'],
+    ['button:Back', 'button:Show password', 'button:Show password'],
   ],
   [
     'the welcome-back screen',
@@ -234,6 +236,9 @@ for (const [name, open, expected] of iconButtons) {
   test(`on ${name} a keyboard reaches every icon button by its label`, async ({ page }) => {
     await open(page);
     const order = await tabOrder(page);
-    for (const control of expected) expect(order).toContain(control);
+    for (const control of new Set(expected)) {
+      const wanted = expected.filter((c) => c === control).length;
+      expect(order.filter((c) => c === control).length, control).toBeGreaterThanOrEqual(wanted);
+    }
   });
 }
