@@ -141,11 +141,30 @@ const screens: Screen[] = [
     },
   ],
   [
+    'the registration screen with its messages',
+    async (page) => {
+      await page.goto(appUrl('register'));
+      await page.getByRole('textbox', { name: 'Name' }).fill('Al');
+      await expect(page.getByText('Invalid Name')).toBeVisible();
+    },
+  ],
+  [
     'the welcome-back screen',
     async (page) => {
       await storeSession(page, { token: await issueToken(), email: DEMO_EMAIL });
       await page.goto(appUrl());
       await expect(button(page, 'Unlock with biometrics')).toBeVisible();
+    },
+  ],
+  [
+    'the welcome-back screen after a failed unlock',
+    async (page) => {
+      await storeSession(page, { token: await issueToken(), email: DEMO_EMAIL });
+      await page.goto(appUrl());
+      // Without WebAuthn's virtual authenticator the unlock fails.
+      await (await page.context().newCDPSession(page)).send('WebAuthn.disable');
+      await button(page, 'Unlock with biometrics').click();
+      await expect(page.getByText('Authentication failed.')).toBeVisible();
     },
   ],
   ['the member home', signIn, [EMPTY_TITLE]],
