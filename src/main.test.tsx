@@ -2,17 +2,12 @@ import { render, screen } from '@testing-library/react-native';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 
 import { resetPreferencesForTests } from './services/preferences';
-import { createFakeKeyValueStore } from './testing/fake_key_value_store';
+import { fakeDeviceStore as mockStore } from './testing/fake_key_value_store';
 
-const mockStore = createFakeKeyValueStore();
-jest.mock('./platform/key_value_store', () => ({
-  keyValueStore: {
-    getItem: (key: string) => mockStore.store.getItem(key),
-    setItem: (key: string, value: string) => mockStore.store.setItem(key, value),
-    removeItem: (key: string) => mockStore.store.removeItem(key),
-  },
-  keyValueStoreService: { packageName: 'fake', checkLinked() {} },
-}));
+jest.mock(
+  './platform/key_value_store',
+  () => jest.requireActual('./testing/fake_key_value_store').fakeKeyValueStoreModule,
+);
 
 let answer: { status: number; body: string } | 'reset' = { status: 200, body: '{}' };
 let requests: string[] = [];

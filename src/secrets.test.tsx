@@ -13,21 +13,16 @@ import {
 } from '../devserver/hostile';
 import { resetPreferencesForTests } from './services/preferences';
 import { createFakeBiometrics } from './testing/fake_biometrics';
-import { createFakeKeyValueStore } from './testing/fake_key_value_store';
+import { fakeDeviceStore as mockStore } from './testing/fake_key_value_store';
 
 // No code path writes the session token or the password anywhere a developer log can
 // read: start-up, the welcome-back screen and the login road, each against faults of the
 // member server, with every debug line and every console call collected.
 
-const mockStore = createFakeKeyValueStore();
-jest.mock('./platform/key_value_store', () => ({
-  keyValueStore: {
-    getItem: (key: string) => mockStore.store.getItem(key),
-    setItem: (key: string, value: string) => mockStore.store.setItem(key, value),
-    removeItem: (key: string) => mockStore.store.removeItem(key),
-  },
-  keyValueStoreService: { packageName: 'fake', checkLinked() {} },
-}));
+jest.mock(
+  './platform/key_value_store',
+  () => jest.requireActual('./testing/fake_key_value_store').fakeKeyValueStoreModule,
+);
 
 const mockDevice = createFakeBiometrics();
 jest.mock('./platform/biometrics', () => ({

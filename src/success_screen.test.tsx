@@ -9,18 +9,13 @@ import { captureDebugLog } from './services/debug_log';
 import { resetPreferencesForTests } from './services/preferences';
 import { getGreeting, maskEmail, SuccessScreen } from './success_screen';
 import { createFakeBiometrics } from './testing/fake_biometrics';
-import { createFakeKeyValueStore } from './testing/fake_key_value_store';
+import { fakeDeviceStore as mockStore } from './testing/fake_key_value_store';
 import type { AppStackParamList } from './values/routes';
 
-const mockStore = createFakeKeyValueStore();
-jest.mock('./platform/key_value_store', () => ({
-  keyValueStore: {
-    getItem: (key: string) => mockStore.store.getItem(key),
-    setItem: (key: string, value: string) => mockStore.store.setItem(key, value),
-    removeItem: (key: string) => mockStore.store.removeItem(key),
-  },
-  keyValueStoreService: { packageName: 'fake', checkLinked() {} },
-}));
+jest.mock(
+  './platform/key_value_store',
+  () => jest.requireActual('./testing/fake_key_value_store').fakeKeyValueStoreModule,
+);
 
 let mockDevice = createFakeBiometrics();
 jest.mock('./platform/biometrics', () => ({

@@ -7,22 +7,17 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetPreferencesForTests } from '../services/preferences';
-import { createFakeKeyValueStore } from '../testing/fake_key_value_store';
+import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
 import {
   startScriptedMemberServer,
   type ScriptedMemberServer,
 } from '../testing/scripted_member_server';
 import type { AppStackParamList } from '../values/routes';
 
-const mockStore = createFakeKeyValueStore();
-jest.mock('../platform/key_value_store', () => ({
-  keyValueStore: {
-    getItem: (key: string) => mockStore.store.getItem(key),
-    setItem: (key: string, value: string) => mockStore.store.setItem(key, value),
-    removeItem: (key: string) => mockStore.store.removeItem(key),
-  },
-  keyValueStoreService: { packageName: 'fake', checkLinked() {} },
-}));
+jest.mock(
+  '../platform/key_value_store',
+  () => jest.requireActual('../testing/fake_key_value_store').fakeKeyValueStoreModule,
+);
 
 const EMAIL_CHECK = '/login-check-email.asp';
 const LOGIN = '/login-api-v2.asp';

@@ -7,20 +7,15 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarProvider } from '../components/message_bar';
-import { createFakeKeyValueStore } from '../testing/fake_key_value_store';
+import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
 import { AppTheme } from '../values/app_theme';
 import type { AppStackParamList } from '../values/routes';
 import { RegisterPage } from './register_page';
 
-const mockStore = createFakeKeyValueStore();
-jest.mock('../platform/key_value_store', () => ({
-  keyValueStore: {
-    getItem: (key: string) => mockStore.store.getItem(key),
-    setItem: (key: string, value: string) => mockStore.store.setItem(key, value),
-    removeItem: (key: string) => mockStore.store.removeItem(key),
-  },
-  keyValueStoreService: { packageName: 'fake', checkLinked() {} },
-}));
+jest.mock(
+  '../platform/key_value_store',
+  () => jest.requireActual('../testing/fake_key_value_store').fakeKeyValueStoreModule,
+);
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 

@@ -19,3 +19,16 @@ export function createFakeKeyValueStore(initial: Record<string, string> = {}) {
   };
   return { store, values, writes };
 }
+
+/**
+ * One fake device store for a whole test file. Install it with
+ * `jest.mock('<path>/platform/key_value_store', () =>
+ *   jest.requireActual('<path>/testing/fake_key_value_store').fakeKeyValueStoreModule)`
+ * and read or seed it through `fakeDeviceStore`.
+ */
+export const fakeDeviceStore = createFakeKeyValueStore();
+
+export const fakeKeyValueStoreModule = {
+  keyValueStore: fakeDeviceStore.store,
+  keyValueStoreService: { packageName: 'fake', checkLinked() {} },
+};
