@@ -2,15 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { findChromium } from './chromium';
-import {
-  appUrl,
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  expect,
-  issueToken,
-  storeSession,
-  test,
-} from './fixtures';
+import { appUrl, DEMO_EMAIL, expect, issueToken, storeSession, test, typeLogin } from './fixtures';
 import { addPlatformAuthenticator } from './virtual_authenticator';
 
 // axe on every screen of the web preview: no violation of impact serious or critical.
@@ -83,11 +75,7 @@ const memberArea = (page: Page) =>
 
 async function signIn(page: Page) {
   await page.goto(appUrl());
-  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
-  await button(page, 'Next').click();
-  await button(page, 'Yes').click();
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
-  await button(page, 'Submit').click();
+  await typeLogin(page);
   await expect(memberArea(page).getByRole('heading', { name: 'Member home' })).toBeVisible();
 }
 

@@ -64,3 +64,12 @@ export async function storeSession(page: Page, values: { token?: string; email?:
 export async function readStore(page: Page, key: 'token' | 'email'): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(`tolvane.${k}`), key);
 }
+
+/** Signs in through the login screen as a member types it: email, Next, Yes, password, Submit. */
+export async function typeLogin(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+}

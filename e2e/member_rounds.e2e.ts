@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { appUrl, DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
+import { appUrl, expect, test, typeLogin } from './fixtures';
 import { addPlatformAuthenticator } from './virtual_authenticator';
 
 // A member may lock and unlock, or sign out and in again, many times in one session: each
@@ -23,11 +23,7 @@ function domDepth(page: Page): Promise<number> {
 }
 
 async function signIn(page: Page) {
-  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Yes' }).click();
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Submit' }).click();
+  await typeLogin(page);
   await expect(memberHome(page)).toBeVisible();
 }
 

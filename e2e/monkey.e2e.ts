@@ -9,6 +9,7 @@ import {
   issueToken,
   storeSession,
   test,
+  typeLogin,
 } from './fixtures';
 import { addPlatformAuthenticator } from './virtual_authenticator';
 
@@ -263,11 +264,7 @@ async function monkey(page: Page, seed: number) {
 
 async function signIn(page: Page) {
   await page.goto(appUrl());
-  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Yes' }).click();
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Submit' }).click();
+  await typeLogin(page);
   const home = page.locator('iframe[title="Tolvane member area"]').last().contentFrame();
   await expect(home.getByRole('heading', { name: 'Member home' })).toBeVisible();
   return home;

@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
 
-import { appUrl, DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures';
+import { appUrl, expect, test, typeLogin } from './fixtures';
 
 // Pull-to-refresh over the member home: a drag down inside the page's frame while the
 // page is at its top reloads it; the page counts its own loads.
@@ -11,11 +11,7 @@ const pullIndicator = (page: Page) => page.getByTestId('pull-to-refresh-indicato
 
 async function signIn(page: Page) {
   await page.goto(appUrl());
-  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Yes' }).click();
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Submit' }).click();
+  await typeLogin(page);
   await expect(memberArea(page)).toBeVisible();
 }
 

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 
-import { appUrl, DEMO_EMAIL, DEMO_PASSWORD, expect, issueToken, readStore, test } from './fixtures';
+import { appUrl, DEMO_EMAIL, expect, issueToken, readStore, test, typeLogin } from './fixtures';
 
 // The welcome-back screen against a virtual WebAuthn platform authenticator, driven
 // through the Chrome DevTools Protocol, the way a fingerprint sensor would answer.
@@ -80,11 +80,7 @@ function debugLines(page: Page): string[] {
 /** The member's road: email, phrase, password. */
 async function signIn(page: Page) {
   await page.goto(appUrl());
-  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Yes' }).click();
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Submit' }).click();
+  await typeLogin(page);
   await expect(memberHome(page)).toBeVisible();
 }
 

@@ -1,8 +1,9 @@
 import { requireNativeModule } from 'expo';
-import { Camera, CameraView, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
+import { CameraView, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { requestCameraPermission } from './camera_permission';
 import type { CameraScannerProps } from './camera_scanner.types';
 import type { PlatformService } from './platform_service';
 import { isInsideScanArea, type Size } from './scan_area';
@@ -12,14 +13,6 @@ export type { CameraScannerProps, ScannedCode, ScannerController } from './camer
 
 // Without barcode types the native scanner decodes every format it knows.
 const EVERY_FORMAT: BarcodeSettings = { barcodeTypes: [] };
-
-async function requestPermission(): Promise<boolean> {
-  try {
-    return (await Camera.requestCameraPermissionsAsync()).granted;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The back camera, decoding codes inside the scan area. It asks for the camera permission
@@ -41,7 +34,7 @@ export function CameraScanner({
   const scanner = useRef<ReturnType<typeof createScannerController> | null>(null);
   useEffect(() => {
     let live = true;
-    void requestPermission().then((answer) => {
+    void requestCameraPermission().then((answer) => {
       if (!live) return;
       setGranted(answer);
       latest.current.onPermissionSet(answer);

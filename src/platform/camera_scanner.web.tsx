@@ -3,11 +3,12 @@ import {
   prepareZXingModule,
   ZXING_WASM_VERSION,
 } from 'barcode-detector/ponyfill';
-import { Camera, CameraView } from 'expo-camera';
+import { CameraView } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog, errorText } from '../services/debug_log';
+import { requestCameraPermission } from './camera_permission';
 import type { CameraScannerProps } from './camera_scanner.types';
 import type { PlatformService } from './platform_service';
 import { coverVideoToView, isInsideScanArea } from './scan_area';
@@ -44,14 +45,6 @@ const SCAN_INTERVAL_MS = 250;
 // As expo-camera does on the device: the same code again within this time is one event.
 const REPEAT_THROTTLE_MS = 500;
 
-async function requestPermission(): Promise<boolean> {
-  try {
-    return (await Camera.requestCameraPermissionsAsync()).granted;
-  } catch {
-    return false;
-  }
-}
-
 export function CameraScanner({
   scanArea,
   onScannerCreated,
@@ -79,7 +72,7 @@ export function CameraScanner({
 
   useEffect(() => {
     let live = true;
-    void requestPermission().then((answer) => {
+    void requestCameraPermission().then((answer) => {
       if (!live) return;
       setGranted(answer);
       latest.current.onPermissionSet(answer);
