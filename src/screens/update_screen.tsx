@@ -1,24 +1,19 @@
-import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 
-import { subscribeBackButton } from './platform/back_button';
-import { launchExternal } from './platform/url_launcher';
-import { debugLog, errorText } from './services/debug_log';
-import { settings } from './values/settings';
+import { useSettings } from '../config/settings_provider';
+import { subscribeBackButton } from '../platform/back_button';
+import { launchExternal } from '../platform/url_launcher';
+import { debugLog, errorText } from '../services/debug_log';
 
-async function _launchURL(): Promise<void> {
+async function _launchURL(updatePageUrl: string): Promise<void> {
   try {
-    await launchExternal(settings.updatePageUrl);
+    await launchExternal(updatePageUrl);
   } catch (error) {
     debugLog('Error launching URL: ' + errorText(error));
   }
 }
-
-type UpdateStackParamList = { UpdatePage: undefined };
-const Stack = createNativeStackNavigator<UpdateStackParamList>();
 
 function UpdatePage() {
   // There is no way back from here: every back press keeps the page.
@@ -41,22 +36,17 @@ function UpdatePage() {
 
 /** Hands the member over to the update page in the browser, each time it is shown. */
 export function Checkupdate() {
+  const { updatePageUrl } = useSettings();
   // Every render asks again, as the screen's content is built anew each time.
   useEffect(() => {
-    void _launchURL();
+    void _launchURL(updatePageUrl);
   });
 
+  // The toolkit's default look, not the app's theme; a look only, so no frame of its own.
   return (
-    <NavigationIndependentTree>
-      {/* The toolkit's default look, not the app's theme. */}
-      <PaperProvider theme={MD3LightTheme}>
-        <NavigationContainer documentTitle={{ enabled: false }}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="UpdatePage" component={UpdatePage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </NavigationIndependentTree>
+    <PaperProvider theme={MD3LightTheme}>
+      <UpdatePage />
+    </PaperProvider>
   );
 }
 

@@ -1,10 +1,10 @@
-import { AUTHENTICATE_REQUEST, AuthService } from './authservice';
-import { BiometricError } from './platform/biometrics.types';
-import { captureDebugLog } from './services/debug_log';
-import { createFakeBiometrics, type FakeBiometricsSetup } from './testing/fake_biometrics';
+import { AUTHENTICATE_REQUEST, AuthService } from './auth_service';
+import { BiometricError } from '../platform/biometrics.types';
+import { captureDebugLog } from './debug_log';
+import { createFakeBiometrics, type FakeBiometricsSetup } from '../testing/fake_biometrics';
 
 let mockDevice = createFakeBiometrics();
-jest.mock('./platform/biometrics', () => ({
+jest.mock('../platform/biometrics', () => ({
   biometrics: {
     isDeviceSupported: () => mockDevice.biometrics.isDeviceSupported(),
     canCheckBiometrics: () => mockDevice.biometrics.canCheckBiometrics(),

@@ -7,7 +7,7 @@ import {
 import type { MD3Theme } from 'react-native-paper';
 
 // Paper's colour roles from the Material 3 scheme of a seed colour. Run at build time only
-// (scripts/make_app_scheme.ts writes values/app_scheme.json): the generator library is a
+// (scripts/make_app_scheme.ts writes theme/app_scheme.json): the generator library is a
 // large module that would otherwise load with the app just to compute fixed colours.
 
 function hex(argb: number): string {

@@ -1,19 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { AuthService } from './authservice';
-import { useMessageBar } from './components/message_bar';
-import { debugLog, errorText } from './services/debug_log';
-import { getPreferences } from './services/preferences';
-import { settings } from './values/settings';
-import type { AppNavigation } from './values/routes';
+import { AuthService } from '../services/auth_service';
+import { useMessageBar } from '../components/message_bar';
+import { useSettings } from '../config/settings_provider';
+import { forgetSession, useStoredSession } from '../services/session';
+import type { AppNavigation } from '../navigation/routes';
 
-export const TOKEN_NOT_FOUND = 'Token not found';
-export const EMAIL_NOT_FOUND = 'Email not found';
+export { EMAIL_NOT_FOUND, TOKEN_NOT_FOUND } from '../services/session';
 
 /** The greeting for the local hour of `now`: morning starts at 09:00, not at midnight. */
 export function getGreeting(now: Date = new Date()): string {
@@ -33,41 +31,14 @@ export function maskEmail(email: string): string {
   return email.slice(0, 3) + '*'.repeat(length - 2) + email.slice(length - 1);
 }
 
-type Loaded = { token: string; storedEmail: string };
-
 /** Welcome-back screen: greets a member with a stored session and unlocks by biometrics. */
 export function SuccessScreen() {
   const navigation = useNavigation<AppNavigation>();
   const showMessage = useMessageBar();
   const theme = useTheme();
-  const [state, setState] = useState<Loaded | undefined>();
+  const settings = useSettings();
+  const { session, whenLoaded } = useStoredSession();
   const [imageFailed, setImageFailed] = useState(false);
-  const loading = useRef<Promise<Loaded> | undefined>(undefined);
-
-  // _loadToken: once, when the screen is inserted.
-  const _loadToken = useCallback(async (): Promise<Loaded> => {
-    try {
-      const preferences = await getPreferences();
-      return {
-        token: preferences.getString('token') ?? TOKEN_NOT_FOUND,
-        storedEmail: preferences.getString('email') ?? EMAIL_NOT_FOUND,
-      };
-    } catch (error) {
-      // An unreadable store is shown like an empty one.
-      debugLog(`Error: ${errorText(error)}`);
-      return { token: TOKEN_NOT_FOUND, storedEmail: EMAIL_NOT_FOUND };
-    }
-  }, []);
-
-  useEffect(() => {
-    let live = true;
-    const load = _loadToken();
-    loading.current = load;
-    void load.then((loaded) => live && setState(loaded));
-    return () => {
-      live = false;
-    };
-  }, [_loadToken]);
 
   const unlock = async () => {
     const recognised = await AuthService.authenticateUser();
@@ -76,18 +47,13 @@ export function SuccessScreen() {
       return;
     }
     // An unlock answered before loading ended waits for the stored token.
-    const { token } = state ?? (await (loading.current ?? _loadToken()));
+    const { token } = session ?? (await whenLoaded());
     navigation.replace('HomeScreen', { token, code: '' });
   };
 
   const _logout = async () => {
-    try {
-      const preferences = await getPreferences();
-      // Not waited for: the login screen opens at once, and memory already has no token.
-      preferences.remove('token').catch((error: unknown) => debugLog(`Error: ${errorText(error)}`));
-    } catch (error) {
-      debugLog(`Error: ${errorText(error)}`);
-    }
+    // The login screen opens once memory has no token, without waiting for the device.
+    await forgetSession();
     navigation.replace('/login');
   };
 
@@ -109,7 +75,7 @@ export function SuccessScreen() {
       </View>
       <Text style={[styles.greeting, { color: textColor }]}>{getGreeting()}</Text>
       <Text style={[styles.email, { color: textColor }]}>
-        {state ? maskEmail(state.storedEmail) : ''}
+        {session ? maskEmail(session.email) : ''}
       </Text>
       <Text style={styles.blankLine}> </Text>
       <View style={styles.gap} />

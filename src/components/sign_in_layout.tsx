@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../values/app_colors';
-import { useAppTheme } from '../values/app_theme';
+import { AppColors } from '../theme/app_colors';
+import { useAppTheme } from '../theme/app_theme';
 import { AppForm, type FormHandle } from './form';
 
 /** The sign-in screens' page: one scrolling form under the dark header band. */
-export function SignInPage({
+export function SignInLayout({
   form,
   headerHeight,
   title,

@@ -8,8 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarProvider } from '../components/message_bar';
 import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
-import { AppTheme } from '../values/app_theme';
-import type { AppStackParamList } from '../values/routes';
+import { AppTheme } from '../theme/app_theme';
+import type { AppStackParamList } from '../navigation/routes';
 import { RegisterPage } from './register_page';
 
 jest.mock(

@@ -4,21 +4,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { MessageBarProvider } from './components/message_bar';
-import { captureDebugLog } from './services/debug_log';
-import { resetPreferencesForTests } from './services/preferences';
+import { MessageBarProvider } from '../components/message_bar';
+import { captureDebugLog } from '../services/debug_log';
+import { resetPreferencesForTests } from '../services/preferences';
 import { getGreeting, maskEmail, SuccessScreen } from './success_screen';
-import { createFakeBiometrics } from './testing/fake_biometrics';
-import { fakeDeviceStore as mockStore } from './testing/fake_key_value_store';
-import type { AppStackParamList } from './values/routes';
+import { createFakeBiometrics } from '../testing/fake_biometrics';
+import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
+import type { AppStackParamList } from '../navigation/routes';
 
 jest.mock(
-  './platform/key_value_store',
-  () => jest.requireActual('./testing/fake_key_value_store').fakeKeyValueStoreModule,
+  '../platform/key_value_store',
+  () => jest.requireActual('../testing/fake_key_value_store').fakeKeyValueStoreModule,
 );
 
 let mockDevice = createFakeBiometrics();
-jest.mock('./platform/biometrics', () => ({
+jest.mock('../platform/biometrics', () => ({
   biometrics: {
     isDeviceSupported: () => mockDevice.biometrics.isDeviceSupported(),
     canCheckBiometrics: () => mockDevice.biometrics.canCheckBiometrics(),

@@ -1,18 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { captureDebugLog } from '../services/debug_log';
 import { resetPreferencesForTests } from '../services/preferences';
+import { AppTheme } from '../theme/app_theme';
+import { renderStack } from '../testing/render_stack';
+import { LoginPage } from './login_page';
 import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
 import {
   startScriptedMemberServer,
   type ScriptedMemberServer,
 } from '../testing/scripted_member_server';
-import type { AppStackParamList } from '../values/routes';
 
 jest.mock(
   '../platform/key_value_store',
@@ -23,16 +21,11 @@ const EMAIL_CHECK = '/login-check-email.asp';
 const LOGIN = '/login-api-v2.asp';
 const INVALID_ADDRESS = 'Invalid email address. Please enter a valid email.';
 
-type DebugLog = typeof import('../services/debug_log');
-
 let server: ScriptedMemberServer;
-let log: ReturnType<DebugLog['captureDebugLog']>;
+let log: ReturnType<typeof captureDebugLog>;
 
 beforeAll(async () => {
   server = await startScriptedMemberServer();
-  // The address settings are read once, when they load: every module that reads them is
-  // loaded after the server knows its port.
-  process.env.EXPO_PUBLIC_MEMBER_BASE_URL = server.baseUrl;
 });
 afterAll(() => server.close());
 
@@ -41,40 +34,20 @@ beforeEach(() => {
   resetPreferencesForTests();
   mockStore.values.clear();
   mockStore.writes.length = 0;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the env is set
-  log = (require('../services/debug_log') as DebugLog).captureDebugLog();
+  log = captureDebugLog();
 });
 afterEach(() => log.stop());
-
-const Stack = createNativeStackNavigator<AppStackParamList>();
 
 function HomeStandIn({ route }: { route: { params: { token: string; code: string } } }) {
   return <Text>{`home ${route.params.token} code "${route.params.code}"`}</Text>;
 }
 
 function renderLoginPage() {
-  /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the env is set */
-  const { LoginPage } = require('./login_page') as typeof import('./login_page');
-  const { MessageBarProvider } =
-    require('../components/message_bar') as typeof import('../components/message_bar');
-  const { AppTheme } = require('../values/app_theme') as typeof import('../values/app_theme');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return render(
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <PaperProvider theme={AppTheme.themeData}>
-          <NavigationContainer>
-            <MessageBarProvider>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="/login" component={LoginPage} />
-                <Stack.Screen name="HomeScreen" component={HomeStandIn} />
-              </Stack.Navigator>
-            </MessageBarProvider>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>,
-  );
+  return renderStack({
+    screens: { '/login': LoginPage, HomeScreen: HomeStandIn },
+    memberBaseUrl: server.baseUrl,
+    theme: AppTheme.themeData,
+  });
 }
 
 const emailField = () => screen.getByLabelText('Email');

@@ -57,7 +57,7 @@ const textFormFieldBorder: FieldBorder = {
 };
 
 function buildTheme(): AppThemeData {
-  // Generated from the brand colour by scripts/make_app_scheme.ts (values/scheme_colors.ts).
+  // Generated from the brand colour by scripts/make_app_scheme.ts (theme/scheme_colors.ts).
   const colors: MD3Theme['colors'] = {
     ...appScheme,
     // Pages of the app's look are white; screens take their page colour from here.

@@ -1,21 +1,21 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 
-import { HomeScreen } from './homepage';
-import type * as BackButton from './platform/back_button';
-import type * as FileSystem from './platform/file_system';
-import type * as QrScan from './qrscan';
-import type * as UrlLauncher from './platform/url_launcher';
-import type * as WebView from './platform/web_view';
-import type { PlatformWebViewProps, WebViewController } from './platform/web_view.types';
-import { captureDebugLog } from './services/debug_log';
-import { apkFileName } from './webview';
-import { settings } from './values/settings';
+import { HomeScreen } from './home_screen';
+import type * as BackButton from '../platform/back_button';
+import type * as FileSystem from '../platform/file_system';
+import type * as QrScan from './qr_scanner';
+import type * as UrlLauncher from '../platform/url_launcher';
+import type * as WebView from '../platform/web_view';
+import type { PlatformWebViewProps, WebViewController } from '../platform/web_view.types';
+import { captureDebugLog } from '../services/debug_log';
+import { apkFileName } from '../member_area/download_apk';
+import { settings } from '../config/settings';
 
 // A fake web view that keeps the props of each one mounted, newest last.
 type MountedWebView = { props: PlatformWebViewProps };
 const mockWebViews: MountedWebView[] = [];
-jest.mock('./platform/web_view', () => {
+jest.mock('../platform/web_view', () => {
   const { useRef } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   function PlatformWebView(props: PlatformWebViewProps) {
@@ -31,7 +31,7 @@ jest.mock('./platform/web_view', () => {
 });
 
 // The scanner is a screen of its own; here it only has to be the one pushed.
-jest.mock('./qrscan', () => {
+jest.mock('./qr_scanner', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     QRScanner: () => <Text testID="qr-scanner">QR scanner</Text>,
@@ -41,7 +41,7 @@ jest.mock('./qrscan', () => {
 const mockLaunches: string[] = [];
 let mockLaunchFails = false;
 jest.mock(
-  './platform/url_launcher',
+  '../platform/url_launcher',
   () =>
     ({
       launchExternal: async (url: string) => {
@@ -55,7 +55,7 @@ jest.mock(
 
 const mockSaved: { name: string; bytes: string }[] = [];
 jest.mock(
-  './platform/file_system',
+  '../platform/file_system',
   () =>
     ({
       saveDownload: async (name: string, bytes: Uint8Array) => {
@@ -69,7 +69,7 @@ jest.mock(
 // The latest subscription is asked first, as on the device.
 const mockBackHandlers: (() => boolean)[] = [];
 jest.mock(
-  './platform/back_button',
+  '../platform/back_button',
   () =>
     ({
       subscribeBackButton: (handler: () => boolean) => {

@@ -4,25 +4,23 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { QRScannerOverlay } from './components/qr_scanner_overlay';
-import { useMessageBar } from './components/message_bar';
-import { CameraScanner, type ScannedCode, type ScannerController } from './platform/camera_scanner';
-import { debugLog, errorText } from './services/debug_log';
-import { getPreferences } from './services/preferences';
-import { localIsoTime } from './utils/local_time';
-import type { AppNavigation } from './values/routes';
+import { QRScannerOverlay } from '../components/qr_scanner_overlay';
+import { useMessageBar } from '../components/message_bar';
+import {
+  CameraScanner,
+  type ScannedCode,
+  type ScannerController,
+} from '../platform/camera_scanner';
+import { debugLog, errorText } from '../services/debug_log';
+import { useStoredSession } from '../services/session';
+import { localIsoTime } from '../services/local_time';
+import type { AppNavigation } from '../navigation/routes';
 
-export const TOKEN_NOT_FOUND = 'Token not found';
+export { TOKEN_NOT_FOUND } from '../services/session';
 
 /** The cut-out's side: smaller on a screen narrower or lower than 400. */
 export function cutOutSide(width: number, height: number): number {
   return width < 400 || height < 400 ? 150 : 300;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 let nextCameraKey = 1;
@@ -37,30 +35,16 @@ export function QRScanner() {
   const [controller, setController] = useState<ScannerController | undefined>();
   // The camera view keeps its identity for the life of the screen, so rebuilds never restart it.
   const [cameraKey] = useState(() => `qr-camera-${nextCameraKey++}`);
-  const [tokenLoaded] = useState(() => deferred<string>());
+  const { whenLoaded } = useStoredSession();
   const mounted = useRef(true);
   const handingOver = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
-    let live = true;
-    async function _loadToken() {
-      let value = TOKEN_NOT_FOUND;
-      try {
-        const preferences = await getPreferences();
-        value = preferences.getString('token') ?? TOKEN_NOT_FOUND;
-      } catch (error) {
-        // A store that cannot be read is handled like an empty one; the code still goes on.
-        debugLog(`Error: ${errorText(error)}`);
-      }
-      if (live) tokenLoaded.resolve(value);
-    }
-    void _loadToken();
     return () => {
-      live = false;
       mounted.current = false;
     };
-  }, [tokenLoaded]);
+  }, []);
 
   // Closing releases the controller, so no code arrives after the screen has gone.
   useEffect(() => () => controller?.dispose(), [controller]);
@@ -82,7 +66,7 @@ export function QRScanner() {
         return;
       }
       // A code read before the store has answered waits for the token.
-      const loadedToken = await tokenLoaded.promise;
+      const { token: loadedToken } = await whenLoaded();
       if (!mounted.current) return;
       const replace = StackActions.replace('HomeScreen', { token: loadedToken, code: text });
       if (!handingOver.current) {
@@ -95,7 +79,7 @@ export function QRScanner() {
       }
       scanner.pauseCamera().catch((error: unknown) => debugLog(`Error: ${errorText(error)}`));
     },
-    [navigation, showMessage, tokenLoaded],
+    [navigation, showMessage, whenLoaded],
   );
 
   const _onQRViewCreated = useCallback(

@@ -1,5 +1,5 @@
-import { biometrics, type BiometricAuthenticateRequest } from './platform/biometrics';
-import { debugLog, errorText } from './services/debug_log';
+import { biometrics, type BiometricAuthenticateRequest } from '../platform/biometrics';
+import { debugLog, errorText } from './debug_log';
 
 /** Every request asks for exactly this: nothing in the check varies it. */
 export const AUTHENTICATE_REQUEST: BiometricAuthenticateRequest = {

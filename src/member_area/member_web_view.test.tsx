@@ -3,16 +3,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import type * as WebView from './platform/web_view';
-import type { PlatformWebViewProps, WebViewController } from './platform/web_view.types';
-import { captureDebugLog } from './services/debug_log';
-import { MyWebViewWidget, WEB_RESOURCE_ERROR_PREFIX } from './webview';
+import type * as WebView from '../platform/web_view';
+import type { PlatformWebViewProps, WebViewController } from '../platform/web_view.types';
+import { captureDebugLog } from '../services/debug_log';
+import { MyWebViewWidget, WEB_RESOURCE_ERROR_PREFIX } from './member_web_view';
 
 // Pull-to-refresh as the member web view screen wires it: the adapter between the web
 // view's drags and page events and the indicator around it.
 
 let mockProps: PlatformWebViewProps | undefined;
-jest.mock('./platform/web_view', () => {
+jest.mock('../platform/web_view', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   function PlatformWebView(props: PlatformWebViewProps) {
     mockProps = props;

@@ -7,12 +7,12 @@ import { AppFilledButton } from '../components/app_buttons';
 import { AppTextFormField, visibilityToggle } from '../components/app_text_form_field';
 import { useFormHandle, useTextController } from '../components/form';
 import { useMessageBar } from '../components/message_bar';
-import { SignInPage } from '../components/sign_in_page';
-import { useMediaQuerySize } from '../utils/extensions';
-import { AppColors } from '../values/app_colors';
-import { emailValidator, passwordValidator } from '../values/app_constants';
-import { useAppTheme } from '../values/app_theme';
-import type { AppStackParamList } from '../values/routes';
+import { SignInLayout } from '../components/sign_in_layout';
+import { useMediaQuerySize } from '../components/use_media_query_size';
+import { AppColors } from '../theme/app_colors';
+import { emailValidator, passwordValidator } from '../config/app_constants';
+import { useAppTheme } from '../theme/app_theme';
+import type { AppStackParamList } from '../navigation/routes';
 import { confirmPasswordRule, nameRule } from './register_rules';
 
 type Props = NativeStackScreenProps<AppStackParamList, '/register'>;
@@ -64,7 +64,7 @@ export function RegisterPage({ navigation }: Props) {
   }
 
   return (
-    <SignInPage
+    <SignInLayout
       form={registerForm}
       headerHeight={height * 0.24}
       title="Register"
@@ -138,7 +138,7 @@ export function RegisterPage({ navigation }: Props) {
           </Text>
         </Text>
       </View>
-    </SignInPage>
+    </SignInLayout>
   );
 }
 

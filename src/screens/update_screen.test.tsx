@@ -1,12 +1,12 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { Checkupdate } from './check_update_app';
-import type * as UrlLauncher from './platform/url_launcher';
-import { settings } from './values/settings';
+import { Checkupdate } from './update_screen';
+import type * as UrlLauncher from '../platform/url_launcher';
+import { settings } from '../config/settings';
 
 const mockLaunches: string[] = [];
 jest.mock(
-  './platform/url_launcher',
+  '../platform/url_launcher',
   () =>
     ({
       launchExternal: async (url: string) => {

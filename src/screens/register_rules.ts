@@ -1,4 +1,4 @@
-import { getPasswordRegex, type Validator } from '../values/input_rules';
+import { getPasswordRegex, type Validator } from '../config/input_rules';
 
 // The registration form's own rules, beside the shared email and password validators.
 

@@ -1,4 +1,4 @@
-import type { AddressSettings } from './values/settings';
+import type { AddressSettings } from '../config/settings';
 
 // What the member web view does with a navigation a page is about to make. Pure and
 // synchronous: Android's web view waits at most 250 ms for the answer and then loads the

@@ -12,16 +12,16 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MESSAGE_DURATION_MS, MessageBarProvider } from './components/message_bar';
-import { QRScanner } from './qrscan';
-import { captureDebugLog } from './services/debug_log';
-import { resetPreferencesForTests } from './services/preferences';
-import { createFakeCameraScanner } from './testing/fake_camera_scanner';
-import { createFakeKeyValueStore } from './testing/fake_key_value_store';
-import type { AppStackParamList } from './values/routes';
+import { MESSAGE_DURATION_MS, MessageBarProvider } from '../components/message_bar';
+import { QRScanner } from './qr_scanner';
+import { captureDebugLog } from '../services/debug_log';
+import { resetPreferencesForTests } from '../services/preferences';
+import { createFakeCameraScanner } from '../testing/fake_camera_scanner';
+import { createFakeKeyValueStore } from '../testing/fake_key_value_store';
+import type { AppStackParamList } from '../navigation/routes';
 
 const mockCamera = createFakeCameraScanner();
-jest.mock('./platform/camera_scanner', () => ({
+jest.mock('../platform/camera_scanner', () => ({
   CameraScanner: (props: Parameters<typeof mockCamera.module.CameraScanner>[0]) =>
     mockCamera.module.CameraScanner(props),
   cameraScannerService: { packageName: 'fake camera', checkLinked() {} },
@@ -29,7 +29,7 @@ jest.mock('./platform/camera_scanner', () => ({
 
 const mockStore = createFakeKeyValueStore();
 let mockStoreGate: Promise<void> = Promise.resolve();
-jest.mock('./platform/key_value_store', () => ({
+jest.mock('../platform/key_value_store', () => ({
   keyValueStore: {
     getItem: async (key: string) => {
       await mockStoreGate;

@@ -8,14 +8,13 @@ import { AppRaisedButton, AppTextButton } from '../components/app_buttons';
 import { AppTextFormField, visibilityToggle } from '../components/app_text_form_field';
 import { useFormHandle, useTextController } from '../components/form';
 import { useMessageBar } from '../components/message_bar';
-import { SignInPage } from '../components/sign_in_page';
+import { SignInLayout } from '../components/sign_in_layout';
 import { debugLog, errorText } from '../services/debug_log';
-import { checkEmail, login, MemberServerError } from '../services/member_server';
-import { getPreferences } from '../services/preferences';
-import { useMediaQuerySize } from '../utils/extensions';
-import { AppConstants, emailValidator, passwordValidator } from '../values/app_constants';
-import type { AppStackParamList } from '../values/routes';
-import { settings } from '../values/settings';
+import { saveSession } from '../services/session';
+import { useMediaQuerySize } from '../components/use_media_query_size';
+import { AppConstants, emailValidator, passwordValidator } from '../config/app_constants';
+import type { AppStackParamList } from '../navigation/routes';
+import { useMemberServer, useSettings } from '../config/settings_provider';
 
 type Props = NativeStackScreenProps<AppStackParamList, '/login'>;
 
@@ -29,6 +28,8 @@ const INVALID_ADDRESS = 'Invalid email address. Please enter a valid email.';
 export function LoginPage({ navigation }: Props) {
   const showMessage = useMessageBar();
   const { height } = useMediaQuerySize();
+  const settings = useSettings();
+  const server = useMemberServer();
 
   const loginForm = useFormHandle();
   const emailText = useTextController();
@@ -49,23 +50,23 @@ export function LoginPage({ navigation }: Props) {
       setShowNextButton(true);
       return;
     }
-    try {
-      const result = await checkEmail(email);
-      if (result.kind === 'known') {
+    const result = await server.checkEmail(email);
+    switch (result.kind) {
+      case 'known':
         setSecurityPhrase(result.phrase);
         setEmailChecked(true);
         setShowNextButton(false);
-      } else {
+        break;
+      case 'unknown':
         showMessage('Invalid email. Please check your email address.');
         setShowNextButton(true);
-      }
-    } catch (error) {
-      if (error instanceof MemberServerError && error.kind === 'status') {
-        showMessage(`Failed to send email. Status code: ${error.status}`);
-      } else {
+        break;
+      case 'status':
+        showMessage(`Failed to send email. Status code: ${result.status}`);
+        break;
+      default:
         showMessage('An error occurred while sending the email.');
-        debugLog(`Error: ${errorText(error)}`);
-      }
+        debugLog(`Error: ${errorText(result.error)}`);
     }
   }
 
@@ -75,27 +76,30 @@ export function LoginPage({ navigation }: Props) {
       return;
     }
     const email = emailText.text;
-    try {
-      const result = await login(email, passwordText.text);
-      if (result.kind === 'accepted') {
-        const preferences = await getPreferences();
-        await preferences.setString('token', result.token);
-        await preferences.setString('email', email);
+    const result = await server.login(email, passwordText.text);
+    switch (result.kind) {
+      case 'accepted':
+        try {
+          await saveSession(result.token, email);
+        } catch (error) {
+          // The store failed: the member keeps the password step and can press Submit again.
+          debugLog(`Error: ${errorText(error)}`);
+          return;
+        }
         navigation.replace('HomeScreen', { token: result.token, code: '' });
-      } else {
+        break;
+      case 'refused':
         setShowNextButton(true);
         showMessage('Login failed. Please check your credentials.');
-      }
-    } catch (error) {
-      if (error instanceof MemberServerError && error.kind === 'status') {
-        showMessage(`Failed to submit credentials. Status Code: ${error.status}`);
+        break;
+      case 'status':
+        showMessage(`Failed to submit credentials. Status Code: ${result.status}`);
         setShowNextButton(true);
-      } else {
-        // The connection, the answer or the store failed: the member keeps the password
-        // step and can press Submit again.
-        debugLog(`Error: ${errorText(error)}`);
+        break;
+      default:
+        // The connection or the answer failed: the member keeps the password step.
+        debugLog(`Error: ${errorText(result.error)}`);
         return;
-      }
     }
     passwordText.clear();
     setEmailChecked(false);
@@ -130,7 +134,7 @@ export function LoginPage({ navigation }: Props) {
   }
 
   return (
-    <SignInPage
+    <SignInLayout
       form={loginForm}
       headerHeight={height / 5}
       title="Welcome back!"
@@ -213,7 +217,7 @@ export function LoginPage({ navigation }: Props) {
           ) : null}
         </View>
       </View>
-    </SignInPage>
+    </SignInLayout>
   );
 }
 
