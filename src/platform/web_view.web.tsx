@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { handleBackKey } from './back_button.web';
-import type { PlatformWebViewProps, WebViewController } from './web_view.types';
+import type { PlatformWebViewProps, WebViewController, WebViewModule } from './web_view.types';
 
 export type {
   PlatformWebViewProps,
@@ -323,3 +323,6 @@ const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' 
 const styles = StyleSheet.create({
   page: { flex: 1 },
 });
+
+// Both variants answer to the one contract in web_view.types.ts.
+({ PlatformWebView }) satisfies WebViewModule;

@@ -111,6 +111,7 @@ export function QRScanner() {
           scanArea={{ side: cutOut, bottomOffset: 0 }}
           onScannerCreated={_onQRViewCreated}
           onPermissionSet={_onPermissionSet}
+          onDecodeError={(error) => debugLog(`Error: ${errorText(error)}`)}
           style={StyleSheet.absoluteFill}
         />
         <QRScannerOverlay side={cutOut} bottomOffset={0} />
