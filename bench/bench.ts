@@ -20,14 +20,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 30);
 
 const GREETINGS = ['Good Morning!', 'Good Afternoon!', 'Good Evening!'];
-const LOGIN_TARGETS: Target[] = [
-  { name: '"Next"', texts: ['Next'] },
-  { name: 'login placeholder', testId: 'placeholder-LoginPage' },
-];
-const WELCOME_TARGETS: Target[] = [
-  { name: 'greeting', texts: GREETINGS },
-  { name: 'welcome-back placeholder', testId: 'placeholder-SuccessScreen' },
-];
+const LOGIN_TARGETS: Target[] = [{ name: '"Next"', texts: ['Next'] }];
+const WELCOME_TARGETS: Target[] = [{ name: 'greeting', texts: GREETINGS }];
 
 /** `preferred` when it is free, so that Metro's cache for these addresses is reused. */
 function freePort(preferred = 0): Promise<number> {

@@ -1,4 +1,5 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import { addPlatformAuthenticator } from '../e2e/pages/virtual_authenticator';
 
 // The JS heap of one page after 1 and after N cycles of a member's road, garbage collected
 // before each reading. One cycle: sign in with the form, member home, its "logout" link,
@@ -80,18 +81,7 @@ export async function measureMemory(
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    const { cdp } = await addPlatformAuthenticator(page, { automaticPresenceSimulation: true });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(options.appUrl);

@@ -11,9 +11,12 @@ import {
   seededMarker,
   sendHostile,
 } from '../devserver/hostile';
+import { MyApp } from './main';
+import { captureDebugLog } from './services/debug_log';
 import { resetPreferencesForTests } from './services/preferences';
 import { createFakeBiometrics } from './testing/fake_biometrics';
 import { fakeDeviceStore as mockStore } from './testing/fake_key_value_store';
+import { settingsFor } from './testing/test_settings';
 
 // No code path writes the session token or the password anywhere a developer log can
 // read: start-up, the welcome-back screen and the login road, each against faults of the
@@ -52,6 +55,7 @@ function readBody(request: IncomingMessage): Promise<string> {
 
 let server: Server;
 let answered = 0;
+let memberBaseUrl: string;
 beforeAll(async () => {
   // The hostile server's faults on a plain node:http server (fastify does not load here).
   server = createServer(async (request, response) => {
@@ -66,7 +70,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  process.env.EXPO_PUBLIC_MEMBER_BASE_URL = `http://127.0.0.1:${port}`;
+  memberBaseUrl = `http://127.0.0.1:${port}`;
 });
 afterAll(
   () =>
@@ -76,12 +80,8 @@ afterAll(
     }),
 );
 
-type DebugLog = typeof import('./services/debug_log');
-
 /** Every debug line and every console call while `run` goes on. */
 async function collectLogs(run: () => Promise<void>): Promise<string[]> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the env is set
-  const { captureDebugLog } = require('./services/debug_log') as DebugLog;
   const log = captureDebugLog();
   const consoleLines: string[] = [];
   const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) =>
@@ -111,10 +111,8 @@ const button = (name: string) => screen.queryByRole('button', { name });
  * email check and login.
  */
 async function road(seed: number, password: string) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the env is set
-  const { MyApp } = require('./main') as typeof import('./main');
   answered = 0;
-  render(<MyApp />);
+  render(<MyApp settings={settingsFor(memberBaseUrl)} />);
   await settle(1);
   await waitFor(() => expect(button('Next') ?? button('Unlock with biometrics')).toBeTruthy());
   if (button('Unlock with biometrics')) {
