@@ -2,6 +2,16 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { handleBackKey } from './back_button.web';
+import {
+  type AllowedLoad,
+  type FrameGuardHandlers,
+  type FrameWindow,
+  guardNestedFrames,
+  keepCommitted,
+  type NavigateEvent,
+  takeBackHiddenRedirect,
+  undoLoad,
+} from './frame_guard.web';
 import type { PlatformWebViewProps, WebViewController } from './web_view.types';
 
 export type {
@@ -13,20 +23,8 @@ export type {
 // The web preview's member web view: an iframe on the app's own origin. Every navigation
 // of a same-origin page is put to the policy through the Navigation API's `navigate`
 // event; a page on another origin cannot be watched, so it loads and navigates as the
-// browser lets it.
-
-// The Navigation API is not in TypeScript's DOM library yet.
-type NavigateEvent = Event & {
-  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  destination: { url: string; sameDocument: boolean };
-  downloadRequest: string | null;
-  cancelable: boolean;
-};
-type FrameNavigation = EventTarget & {
-  canGoBack: boolean;
-  back(): { committed: Promise<unknown>; finished: Promise<unknown> };
-};
-type FrameWindow = Window & { navigation?: FrameNavigation };
+// browser lets it. Redirects and same-origin frames inside member pages are watched by
+// frame_guard.web.ts.
 
 /** Finger or mouse movement before a press counts as a vertical drag. */
 const DRAG_SLOP = 10;
@@ -56,6 +54,13 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     let expectedOrigin = originOf(firstUrl);
     /** An address the policy has already allowed, loaded without asking again. */
     let approvedUrl: string | undefined;
+    /** The page's latest allowed load, until its document commits (redirects change it). */
+    let allowedLoad: AllowedLoad | undefined;
+    const guardHandlers: FrameGuardHandlers = {
+      shouldStartLoad: (url) => latest.current.onShouldStartLoad(url),
+      onHiddenRedirect: () =>
+        latest.current.onError('a redirect to another origin, which the preview cannot see'),
+    };
     let watching = 0;
     let disposed = false;
     const detach: (() => void)[] = [];
@@ -101,6 +106,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       if (!win || !doc || doc === hookedDocument) return;
       hookedDocument = doc;
       while (detach.length) detach.pop()!();
+      const pending = allowedLoad;
+      allowedLoad = undefined;
       const on = <T extends Event>(
         target: EventTarget,
         type: string,
@@ -128,9 +135,17 @@ export function PlatformWebView(props: PlatformWebViewProps) {
             event.preventDefault();
             return;
           }
-          if (event.downloadRequest === null) started(url);
+          if (event.downloadRequest === null) {
+            allowedLoad = {
+              url,
+              from: win.location.href,
+              replace: event.navigationType === 'replace',
+            };
+            started(url);
+          }
         });
       }
+      detach.push(guardNestedFrames(doc, guardHandlers));
 
       // New-window requests go through the same policy and open in this frame.
       win.open = ((url?: string | URL) => {
@@ -255,6 +270,9 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       );
       on<TouchEvent>(doc, 'touchend', () => release(false), touchOptions);
       on<TouchEvent>(doc, 'touchcancel', () => release(true), touchOptions);
+
+      // Hooked first, so that the move back is seen like any other.
+      if (!keepCommitted(pending, doc.URL, guardHandlers)) undoLoad(frame, pending!);
     };
 
     const onLoad = () => {
@@ -262,8 +280,16 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       hook();
       const sameOriginExpected = expectedOrigin === appOrigin;
       if (sameOriginExpected && !frameWindow()) {
-        // A page of the app's origin that gives no document is the browser's error page.
-        latest.current.onError('net::ERR_FAILED');
+        // A page of the app's origin that gives no document is the browser's error page,
+        // or a redirect to another origin.
+        const pending = allowedLoad;
+        allowedLoad = undefined;
+        const hidden = pending
+          ? takeBackHiddenRedirect(frame, pending, guardHandlers)
+          : Promise.resolve(false);
+        void hidden.then((redirected) => {
+          if (!redirected && !disposed) latest.current.onError('net::ERR_FAILED');
+        });
       } else {
         latest.current.onLoadEnd();
       }
