@@ -78,7 +78,7 @@ export function redirectsPage(): string {
     `<h1>Redirects and frames</h1>
 <ul>
 <li><a href="/members/v3/app/redirect/main-site.asp">Redirect to the main site</a></li>
-<li><a href="/members/v3/app/redirect/scan-qr.asp">Redirect to the scanner</a></li>
+<li><a href="/members/v3/app/redirect/scanner.asp">Redirect to the scanner</a></li>
 <li><a href="/members/v3/app/redirect/site-parameter.asp">Redirect to a page that names the main site</a></li>
 <li><a href="/members/v3/app/redirect/second.asp">Redirect to the second page</a></li>
 <li><a href="/members/v3/app/framed.asp">Page with frames</a></li>

@@ -121,7 +121,7 @@ describe('development member server', () => {
 
   it.each([
     ['main-site', 302, () => `${server.siteUrl}/`],
-    ['scan-qr', 303, () => '/members/v3/app/scan-qr.asp'],
+    ['scanner', 303, () => '/members/v3/app/scan-qr.asp'],
     ['site-parameter', 302, () => `/members/v3/app/second.asp?from=${server.siteUrl}/`],
     ['second', 307, () => '/members/v3/app/second.asp'],
   ])('redirects /members/v3/app/redirect/%s.asp with %i', async (name, status, location) => {

@@ -236,7 +236,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   // Each status of its own: a link's GET is redirected alike by all three.
   const redirects: Record<string, [number, () => string]> = {
     'main-site': [302, () => `${siteUrl}/`],
-    'scan-qr': [303, () => '/members/v3/app/scan-qr.asp'],
+    // Not named after its target: "scan-qr" in the link itself would push the scanner too.
+    scanner: [303, () => '/members/v3/app/scan-qr.asp'],
     'site-parameter': [302, () => `/members/v3/app/second.asp?from=${siteUrl}/`],
     second: [307, () => '/members/v3/app/second.asp'],
   };
