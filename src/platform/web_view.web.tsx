@@ -58,8 +58,11 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     let allowedLoad: AllowedLoad | undefined;
     const guardHandlers: FrameGuardHandlers = {
       shouldStartLoad: (url) => latest.current.onShouldStartLoad(url),
-      onHiddenRedirect: () =>
-        latest.current.onError('a redirect to another origin, which the preview cannot see'),
+      onHiddenRedirect: () => {
+        if (!disposed) {
+          latest.current.onError('a redirect to another origin, which the preview cannot see');
+        }
+      },
     };
     let watching = 0;
     let disposed = false;
