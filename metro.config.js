@@ -7,6 +7,8 @@ const { createHash } = require('node:crypto');
 const os = require('node:os');
 const path = require('node:path');
 
+const { checkWebPreviewOrigin } = require('./scripts/web_preview_origin');
+
 const config = getDefaultConfig(__dirname);
 
 const publicEnv = Object.keys(process.env)
@@ -33,7 +35,12 @@ const ICON_SETS = {
   '@expo/vector-icons/MaterialIcons': 'src/icons/material_icons.tsx',
 };
 const resolveRequest = config.resolver.resolveRequest;
+let webOriginChecked = false;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && !webOriginChecked) {
+    checkWebPreviewOrigin(process.env.EXPO_PUBLIC_MEMBER_BASE_URL);
+    webOriginChecked = true;
+  }
   const iconSet = ICON_SETS[moduleName];
   if (iconSet) return { type: 'sourceFile', filePath: path.join(__dirname, iconSet) };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);

@@ -51,6 +51,7 @@ export function memberHomePage(opts: {
 <li><a href="${escapeHtml(opts.links.siteBaseUrl)}/">Tolvane main site</a></li>
 <li><a href="/members/v3/app/logout.asp">Log out</a></li>
 <li><a href="/members/v3/app/windows.asp">Links that open a window</a></li>
+<li><a href="/members/v3/app/redirects.asp">Redirects and frames</a></li>
 </ul>
 <div class="filler"></div>
 <p class="note">End of page</p>`,
@@ -67,6 +68,48 @@ export function windowsPage(siteBaseUrl: string): string {
 <li><a href="/members/v3/app/second.asp" target="_blank">Second page in a new window</a></li>
 <li><button type="button" onclick="window.open('/members/v3/app/scan-qr.asp')">Scanner page with window.open</button></li>
 </ul>`,
+  );
+}
+
+/** Member addresses that the server redirects, and a page that embeds member pages in frames. */
+export function redirectsPage(): string {
+  return page(
+    'Redirects and frames',
+    `<h1>Redirects and frames</h1>
+<ul>
+<li><a href="/members/v3/app/redirect/main-site.asp">Redirect to the main site</a></li>
+<li><a href="/members/v3/app/redirect/scanner.asp">Redirect to the scanner</a></li>
+<li><a href="/members/v3/app/redirect/site-parameter.asp">Redirect to a page that names the main site</a></li>
+<li><a href="/members/v3/app/redirect/second.asp">Redirect to the second page</a></li>
+<li><a href="/members/v3/app/framed.asp">Page with frames</a></li>
+</ul>`,
+  );
+}
+
+/**
+ * A member page with a member page in a frame, which holds another one in turn; its button
+ * adds a frame later, as page scripts do.
+ */
+export function framedPage(): string {
+  return page(
+    'Frames',
+    `<h1>Frames</h1>
+<iframe title="Outer frame" src="/members/v3/app/frame-links.asp?depth=1" style="width:100%;height:320px;border:1px solid #c8d3de"></iframe>
+<p><button type="button" onclick="var f=document.createElement('iframe');f.title='Added frame';f.src='/members/v3/app/frame-links.asp?depth=2';f.style.width='100%';document.body.appendChild(f)">Add a frame</button></p>`,
+  );
+}
+
+/** The page inside the frames: links, and at depth 1 a frame of its own. */
+export function frameLinksPage(siteBaseUrl: string, depth: number): string {
+  const inner =
+    depth < 2
+      ? `<iframe title="Inner frame" src="/members/v3/app/frame-links.asp?depth=${depth + 1}" style="width:100%;height:160px;border:1px solid #c8d3de"></iframe>`
+      : '';
+  return page(
+    `Frame ${depth}`,
+    `<h1>Frame ${depth}</h1>
+<p><a href="${escapeHtml(siteBaseUrl)}/">Main site from frame ${depth}</a> <a href="/members/v3/app/second.asp">Second page from frame ${depth}</a></p>
+${inner}`,
   );
 }
 

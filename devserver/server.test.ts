@@ -1,11 +1,18 @@
 import { get as httpGet } from 'node:http';
 
+import { BoundedCounter } from './local_only';
 import { DEMO_PASSWORD } from './members';
 import { startDevServer, type DevServer } from './server';
 
 let server: DevServer;
+const HOME_LOADS_LIMIT = 3;
 beforeAll(async () => {
-  server = await startDevServer({ memberPort: 0, sitePort: 0, testControl: true });
+  server = await startDevServer({
+    memberPort: 0,
+    sitePort: 0,
+    testControl: true,
+    homeLoadsLimit: HOME_LOADS_LIMIT,
+  });
 });
 afterAll(() => server.close());
 
@@ -98,6 +105,32 @@ describe('development member server', () => {
     expect(html).toContain('<span id="address-count">1</span>');
   });
 
+  it('counts member-home loads for the most recent tokens only', async () => {
+    const loads = async (token: string) => {
+      const html = await (await fetch(`${server.memberUrl}/?t=${token}`)).text();
+      return Number(/<span id="loads">(\d+)<\/span>/.exec(html)?.[1]);
+    };
+    expect(await loads('kept')).toBe(1);
+    for (let i = 0; i < HOME_LOADS_LIMIT - 1; i++) await loads(`other-${i}`);
+    // Counted again, "kept" is the most recent: the next new token pushes out "other-0".
+    expect(await loads('kept')).toBe(2);
+    await loads('newest');
+    expect(await loads('kept')).toBe(3);
+    expect(await loads('other-0')).toBe(1);
+  });
+
+  it.each([
+    ['main-site', 302, () => `${server.siteUrl}/`],
+    ['scanner', 303, () => '/members/v3/app/scan-qr.asp'],
+    ['site-parameter', 302, () => `/members/v3/app/second.asp?from=${server.siteUrl}/`],
+    ['second', 307, () => '/members/v3/app/second.asp'],
+  ])('redirects /members/v3/app/redirect/%s.asp with %i', async (name, status, location) => {
+    const answer = await fetch(`${server.memberUrl}/members/v3/app/redirect/${name}.asp`, {
+      redirect: 'manual',
+    });
+    expect([answer.status, answer.headers.get('location')]).toEqual([status, location()]);
+  });
+
   it('serves the pictures and the update page on the www host', async () => {
     const logo = await fetch(`${server.siteUrl}/assets/img/logo.png`);
     expect(logo.headers.get('content-type')).toBe('image/png');
@@ -130,5 +163,59 @@ describe('development member server', () => {
     expect(log).toContain('POST /login-api-v2.asp 200');
     expect(log).not.toContain(token);
     expect(log).not.toContain(DEMO_PASSWORD);
+  });
+});
+
+/** A GET with the Host header exactly as given, as a browser after DNS rebinding sends it. */
+function getWithHost(url: string, host: string): Promise<{ status: number; body: string }> {
+  const { hostname, port, pathname } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const request = httpGet(
+      { host: hostname, port, path: pathname, headers: { host } },
+      (response) => {
+        let body = '';
+        response.on('data', (chunk) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+describe('the development server answers this machine only', () => {
+  const port = () => new URL(server.memberUrl).port;
+
+  it.each([
+    ['localhost with the port', () => `localhost:${port()}`, 200],
+    ['localhost without a port', () => 'localhost', 200],
+    ['127.0.0.1', () => `127.0.0.1:${port()}`, 200],
+    ['another 127.x address', () => `127.8.9.10:${port()}`, 200],
+    ['[::1]', () => `[::1]:${port()}`, 200],
+    ['a name under .localhost', () => `www.localhost:${port()}`, 200],
+    ['LOCALHOST in capitals', () => `LOCALHOST:${port()}`, 200],
+    ['a rebinding name', () => `evil.example:${port()}`, 421],
+    ['a name that only starts with localhost', () => `localhost.evil.example:${port()}`, 421],
+    ['a name that ends in localhost without a dot', () => `evillocalhost:${port()}`, 421],
+    ['an address outside 127/8', () => `10.0.0.7:${port()}`, 421],
+    ['127 with a part above 255', () => `127.0.0.256:${port()}`, 421],
+  ])('member origin, Host %s', async (_name, host, status) => {
+    const answer = await getWithHost(`${server.memberUrl}/members/v3/app/second.asp`, host());
+    expect(answer.status).toBe(status);
+    if (status === 421) expect(answer.body).toContain('localhost only');
+  });
+
+  it('the main site refuses another Host as well', async () => {
+    const answer = await getWithHost(`${server.siteUrl}/`, 'tolvane.example');
+    expect(answer.status).toBe(421);
+  });
+});
+
+describe('BoundedCounter', () => {
+  it('never holds more keys than its limit', () => {
+    const counter = new BoundedCounter(100);
+    for (let i = 0; i < 10_000; i++) counter.increment(`token-${i}`);
+    expect(counter.size).toBe(100);
+    expect(counter.increment('token-9999')).toBe(2);
+    expect(counter.increment('token-0')).toBe(1);
   });
 });

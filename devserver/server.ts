@@ -13,6 +13,7 @@ import {
   isLoopback,
   sendHostile,
 } from './hostile';
+import { answerLoopbackHostsOnly, BoundedCounter } from './local_only';
 import { emailScenarios, findMember } from './members';
 import {
   mainSitePage,
@@ -22,6 +23,9 @@ import {
   transferDetailsPage,
   updatePage,
   windowsPage,
+  redirectsPage,
+  framedPage,
+  frameLinksPage,
 } from './pages';
 import { logoPng, unlockPng } from './png';
 
@@ -41,6 +45,8 @@ export type DevServerOptions = {
   /** At most this many hostile answers; later marked requests get normal answers. */
   hostileLimit?: number;
   log?: (line: string) => void;
+  /** How many tokens' member-home loads are counted at once (the most recent ones). */
+  homeLoadsLimit?: number;
 };
 
 export type DevServer = {
@@ -127,7 +133,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     await sendHostile(request.raw, reply.raw, answer);
     return true;
   }
-  const homeLoads = new Map<string, number>();
+  // Anyone may ask for the member home with any token: the counts are kept for the most
+  // recent ones only.
+  const homeLoads = new BoundedCounter(options.homeLoadsLimit ?? 1000);
 
   const logo = logoPng();
   const unlock = unlockPng();
@@ -136,6 +144,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const site = Fastify({ logger: false });
   addRequestLog(member, 'member', log);
   addRequestLog(site, 'site', log);
+  answerLoopbackHostsOnly(member);
+  answerLoopbackHostsOnly(site);
 
   await member.register(formbody, { parser: parseForm });
 
@@ -197,8 +207,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
   member.get<{ Querystring: { t?: string; version?: string } }>('/', async (request, reply) => {
     const token = request.query.t ?? '';
-    const loads = (homeLoads.get(token) ?? 0) + 1;
-    homeLoads.set(token, loads);
+    const loads = homeLoads.increment(token);
     return sendHtml(
       reply,
       memberHomePage({
@@ -220,6 +229,33 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   );
   member.get('/members/v3/app/windows.asp', async (_request, reply) =>
     sendHtml(reply, windowsPage(siteUrl)),
+  );
+  member.get('/members/v3/app/redirects.asp', async (_request, reply) =>
+    sendHtml(reply, redirectsPage()),
+  );
+  // Each status of its own: a link's GET is redirected alike by all three.
+  const redirects: Record<string, [number, () => string]> = {
+    'main-site': [302, () => `${siteUrl}/`],
+    // Not named after its target: "scan-qr" in the link itself would push the scanner too.
+    scanner: [303, () => '/members/v3/app/scan-qr.asp'],
+    'site-parameter': [302, () => `/members/v3/app/second.asp?from=${siteUrl}/`],
+    second: [307, () => '/members/v3/app/second.asp'],
+  };
+  member.get<{ Params: { name: string } }>(
+    '/members/v3/app/redirect/:name.asp',
+    async (request, reply) => {
+      const redirect = redirects[request.params.name];
+      if (!redirect) return reply.code(404).send('Not found');
+      return reply.header('cache-control', 'no-store').redirect(redirect[1](), redirect[0]);
+    },
+  );
+  member.get('/members/v3/app/framed.asp', async (_request, reply) =>
+    sendHtml(reply, framedPage()),
+  );
+  member.get<{ Querystring: { depth?: string } }>(
+    '/members/v3/app/frame-links.asp',
+    async (request, reply) =>
+      sendHtml(reply, frameLinksPage(siteUrl, request.query.depth === '2' ? 2 : 1)),
   );
   member.get('/members/v3/app/logout.asp', async (_request, reply) =>
     sendHtml(reply, simplePage('Signed out', 'Signed out', 'You left the member area.')),

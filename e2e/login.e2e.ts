@@ -44,6 +44,47 @@ test('an address the rule refuses is not sent', async ({ page }) => {
   expect(emailChecks).toEqual([]);
 });
 
+test.describe('the address is sent exactly as typed', () => {
+  /** The email values of the email checks, as the browser sent them to the member server. */
+  function sentEmails(page: Page): string[] {
+    const emails: string[] = [];
+    page.on('request', (r) => {
+      if (!r.url().endsWith('/login-check-email.asp')) return;
+      emails.push(new URLSearchParams(r.postData() ?? '').get('email') ?? '<none>');
+    });
+    return emails;
+  }
+
+  test('the field is a text input with the email keyboard, which keeps blanks', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await expect(emailField(page)).toHaveAttribute('type', 'text');
+    await expect(emailField(page)).toHaveAttribute('inputmode', 'email');
+  });
+
+  test('a leading blank is refused by the rule and not sent', async ({ page }) => {
+    const sent = sentEmails(page);
+    await openLogin(page);
+    await askForPhrase(page, ` ${DEMO_EMAIL}`);
+    await expect(messageBar(page)).toHaveText('Invalid email address. Please enter a valid email.');
+    await expect(emailField(page)).toHaveValue(` ${DEMO_EMAIL}`);
+    expect(sent).toEqual([]);
+  });
+
+  test('a trailing blank passes the rule and reaches the server with the blank', async ({
+    page,
+  }) => {
+    const sent = sentEmails(page);
+    await openLogin(page);
+    await askForPhrase(page, `${DEMO_EMAIL} `);
+    // The server knows the address without the blank only: trimmed, it would show the phrase.
+    await expect(messageBar(page)).toHaveText('Invalid email. Please check your email address.');
+    expect(sent).toEqual([`${DEMO_EMAIL} `]);
+    await expectEmailStep(page, `${DEMO_EMAIL} `);
+  });
+});
+
 test('an unknown address says so and the email step stays usable', async ({ page }) => {
   await openLogin(page);
   await askForPhrase(page, 'nobody@tolvane.test');

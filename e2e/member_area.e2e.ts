@@ -221,3 +221,100 @@ test.describe('a page that cannot be loaded', () => {
     await expect(memberArea(page)).toBeVisible();
   });
 });
+
+test.describe('redirects and frames inside member pages meet the policy too', () => {
+  const redirectsPage = () => `${memberUrl()}/members/v3/app/redirects.asp`;
+  let lines: string[];
+  test.beforeEach(async ({ page }) => {
+    lines = [];
+    page.on('console', (message) => {
+      if (message.type() === 'log') lines.push(message.text());
+    });
+    await openMemberHome(page);
+    await memberFrame(page).getByRole('link', { name: 'Redirects and frames' }).click();
+    await expect(heading(memberFrame(page), 'Redirects and frames')).toBeVisible();
+  });
+
+  test('a redirect to the scanner page pushes the scanner once; the page loads beneath', async ({
+    page,
+  }) => {
+    await memberFrame(page).getByRole('link', { name: 'Redirect to the scanner' }).click();
+    await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
+    await expect.poll(() => frameUrl(page)).toBe(`${memberUrl()}/members/v3/app/scan-qr.asp`);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(heading(memberFrame(page), 'Scan a wallet address')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(0);
+  });
+
+  test('a redirect to a member page that names the main site shows the update screen and is taken back', async ({
+    page,
+  }) => {
+    await memberFrame(page).getByRole('link', { name: 'Redirect to a page that names' }).click();
+    await expect(page.getByText('Redirecting...')).toBeVisible();
+    await expect.poll(() => frameUrl(page)).toBe(redirectsPage());
+  });
+
+  test('a redirect to the main site never stays in the frame: the preview takes it back and says so', async ({
+    page,
+  }) => {
+    const documents = documentRequests(page);
+    await memberFrame(page).getByRole('link', { name: 'Redirect to the main site' }).click();
+    await expect
+      .poll(() => lines)
+      .toContain(
+        'MyWebViewWidget:onWebResourceError(): a redirect to another origin, which the preview cannot see',
+      );
+    await expect(heading(memberFrame(page), 'Redirects and frames')).toBeVisible();
+    expect(await frameUrl(page)).toBe(redirectsPage());
+    // The browser followed the redirect once; the frame is back on the member page.
+    expect(documents.filter((url) => url.startsWith(siteUrl()))).toEqual([`${siteUrl()}/`]);
+  });
+
+  test('an allowed redirect loads its target and nothing else happens', async ({ page }) => {
+    await memberFrame(page).getByRole('link', { name: 'Redirect to the second page' }).click();
+    await expect(heading(memberFrame(page), 'Second page')).toBeVisible();
+    expect(await frameUrl(page)).toBe(`${memberUrl()}/members/v3/app/second.asp`);
+    await expect(page.getByText('Redirecting...')).toHaveCount(0);
+  });
+
+  const outerFrame = (page: Page) => memberFrame(page).frameLocator('iframe[title="Outer frame"]');
+  const frames: [string, (page: Page) => FrameLocator, number][] = [
+    ['a frame in the page', outerFrame, 1],
+    [
+      'a frame inside that frame',
+      (page) => outerFrame(page).frameLocator('iframe[title="Inner frame"]'),
+      2,
+    ],
+    [
+      'a frame the page adds later',
+      (page) => memberFrame(page).frameLocator('iframe[title="Added frame"]'),
+      2,
+    ],
+  ];
+  for (const [name, frame, depth] of frames) {
+    test(`a main-site link in ${name} shows the update screen and does not load`, async ({
+      page,
+    }) => {
+      await memberFrame(page).getByRole('link', { name: 'Page with frames' }).click();
+      await expect(heading(memberFrame(page), 'Frames')).toBeVisible();
+      if (name.includes('adds later')) {
+        await memberFrame(page).getByRole('button', { name: 'Add a frame' }).click();
+      }
+      await expect(heading(frame(page), `Frame ${depth}`)).toBeVisible();
+      const documents = documentRequests(page);
+      await frame(page)
+        .getByRole('link', { name: `Main site from frame ${depth}` })
+        .click();
+      await expect(page.getByText('Redirecting...')).toBeVisible();
+      expect(documents.filter((url) => url.startsWith(siteUrl()))).toEqual([]);
+    });
+  }
+
+  test('an allowed link in a nested frame loads in that frame', async ({ page }) => {
+    await memberFrame(page).getByRole('link', { name: 'Page with frames' }).click();
+    const inner = outerFrame(page).frameLocator('iframe[title="Inner frame"]');
+    await inner.getByRole('link', { name: 'Second page from frame 2' }).click();
+    await expect(heading(inner, 'Second page')).toBeVisible();
+    await expect(heading(memberFrame(page), 'Frames')).toBeVisible();
+  });
+});

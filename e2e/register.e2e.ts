@@ -86,3 +86,12 @@ test.describe('leaving', () => {
     });
   }
 });
+
+test('the Email field keeps blanks as typed, with the email keyboard', async ({ page }) => {
+  await openRegister(page);
+  const email = field(page, 'Email');
+  await expect(email).toHaveAttribute('type', 'text');
+  await expect(email).toHaveAttribute('inputmode', 'email');
+  await email.fill(' ann@example.com ');
+  await expect(email).toHaveValue(' ann@example.com ');
+});

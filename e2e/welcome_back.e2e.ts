@@ -78,6 +78,54 @@ test('after a sign-in, a reload greets with the masked email and unlocks into th
   expect(await authenticator.credentialCount()).toBe(1);
 });
 
+/** The keys of the preference store's namespace in the preview's localStorage. */
+const storeKeys = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(window.localStorage)
+      .filter((key) => key.startsWith('tolvane.'))
+      .sort(),
+  );
+const OLD_CREDENTIAL_KEY = 'tolvane.webauthn.credentialId';
+
+test('the store holds the token and the email only, after a sign-in and an unlock', async ({
+  page,
+}) => {
+  const authenticator = await addPlatformAuthenticator(page);
+  await signIn(page);
+  expect(await storeKeys(page)).toEqual(['tolvane.email', 'tolvane.token']);
+  await page.reload();
+  await unlockButton(page).click();
+  await expect(memberHome(page)).toBeVisible();
+  expect(await authenticator.credentialCount()).toBe(1);
+  expect(await storeKeys(page)).toEqual(['tolvane.email', 'tolvane.token']);
+});
+
+test('a credential id under the old store key is moved out once and still unlocks', async ({
+  page,
+}) => {
+  const authenticator = await addPlatformAuthenticator(page);
+  await signIn(page);
+  await page.reload();
+  await unlockButton(page).click();
+  await expect(memberHome(page)).toBeVisible();
+  // As an earlier preview left it: the id inside the store's namespace, nothing outside.
+  const moved = await page.evaluate((oldKey) => {
+    const outside = Object.keys(window.localStorage).filter((k) => !k.startsWith('tolvane.'));
+    if (outside.length !== 1) throw new Error(`expected one enrolment key, found ${outside}`);
+    const id = window.localStorage.getItem(outside[0]!)!;
+    window.localStorage.removeItem(outside[0]!);
+    window.localStorage.setItem(oldKey, id);
+    return { key: outside[0]!, id };
+  }, OLD_CREDENTIAL_KEY);
+  await page.reload();
+  await unlockButton(page).click();
+  await expect(memberHome(page)).toBeVisible();
+  // The same credential answered: none was made anew.
+  expect(await authenticator.credentialCount()).toBe(1);
+  expect(await storeKeys(page)).toEqual(['tolvane.email', 'tolvane.token']);
+  expect(await page.evaluate((key) => window.localStorage.getItem(key), moved.key)).toBe(moved.id);
+});
+
 test('a failed verification says "Authentication failed." and the screen stays', async ({
   page,
 }) => {

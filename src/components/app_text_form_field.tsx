@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { emailKeyboard } from '../platform/email_keyboard';
 import { useAppTheme } from '../theme/app_theme';
 import type { Validator } from '../config/input_rules';
 import { useControllerText, useEnclosingForm, type FormField, type TextController } from './form';
@@ -40,7 +41,7 @@ const KEYBOARD: Record<
   >
 > = {
   emailAddress: {
-    keyboardType: 'email-address',
+    ...emailKeyboard.props,
     autoCapitalize: 'none',
     autoCorrect: false,
     autoComplete: 'email',
@@ -147,6 +148,7 @@ export function AppTextFormField({
             paddingBottom: padding.vertical,
           }}
           right={suffix}
+          render={keyboardKind === 'emailAddress' ? emailKeyboard.render : undefined}
         />
         <View
           pointerEvents="none"

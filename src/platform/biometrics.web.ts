@@ -1,15 +1,13 @@
 import { BiometricError, type Biometrics, BiometricsModule } from './biometrics.types';
-import { keyValueStore } from './key_value_store.web';
 import type { PlatformService } from './platform_service';
+import { readCredentialId, writeCredentialId } from './webauthn_enrolment.web';
 
 export { BiometricError } from './biometrics.types';
 export type { BiometricAuthenticateRequest, Biometrics } from './biometrics.types';
 
 // The web preview's biometric check is a WebAuthn platform authenticator (fingerprint,
 // face or the device's own lock) with user verification required. One credential is made
-// for the app on first use; its id is not a secret and is kept beside the session, under
-// a key of its own.
-const CREDENTIAL_KEY = 'webauthn.credentialId';
+// for the app on first use; its id is not a secret (webauthn_enrolment.web.ts keeps it).
 // User verified (UV), in the flags byte of the authenticator data.
 const FLAG_USER_VERIFIED = 0x04;
 const FLAGS_OFFSET = 32;
@@ -65,7 +63,7 @@ async function createCredential(title: string): Promise<string> {
     throw new BiometricError('not_available', `${title}: no credential was created`);
   }
   const id = toBase64Url(credential.rawId);
-  await keyValueStore.setItem(CREDENTIAL_KEY, id);
+  writeCredentialId(id);
   return id;
 }
 
@@ -84,9 +82,7 @@ export const biometrics: Biometrics = {
     if (promptOpen) throw new BiometricError('app_cancel', 'another check is in progress');
     promptOpen = true;
     try {
-      const id =
-        (await keyValueStore.getItem(CREDENTIAL_KEY)) ??
-        (await createCredential(request.texts.title));
+      const id = readCredentialId() ?? (await createCredential(request.texts.title));
       const assertion = await navigator.credentials.get({
         publicKey: {
           challenge: randomBytes(32),

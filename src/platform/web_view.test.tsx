@@ -120,6 +120,37 @@ describe('PlatformWebView on Android', () => {
     expect(asked).toEqual([FIRST]);
   });
 
+  it('puts a redirect hop or a frame navigation to the policy like a link', () => {
+    // RNCWebViewClient (13.16.1) sends every shouldOverrideUrlLoading, main frame or not,
+    // redirect or not, as the same event: url, loading, title, history flags, lock id.
+    const { asked } = setUp((url) => !url.includes('main-site'));
+    act(() => mockProps.onLoadStart!({ nativeEvent: { url: FIRST } } as never));
+    const androidEvent = (url: string) =>
+      ({
+        url,
+        loading: true,
+        title: '',
+        canGoBack: true,
+        canGoForward: false,
+        lockIdentifier: 7,
+      }) as Request;
+    // The answer the library hands back to the waiting native side.
+    const answers: [string, boolean][] = [];
+    const shouldStart = createOnShouldStartLoadWithRequest(
+      (allow, url) => answers.push([url, allow]),
+      mockProps.originWhitelist!,
+      mockProps.onShouldStartLoadWithRequest,
+    );
+    for (const url of ['https://main-site.example/', 'https://members.example/frame.asp']) {
+      shouldStart({ nativeEvent: androidEvent(url) } as never);
+    }
+    expect(asked).toEqual(['https://main-site.example/', 'https://members.example/frame.asp']);
+    expect(answers).toEqual([
+      ['https://main-site.example/', false],
+      ['https://members.example/frame.asp', true],
+    ]);
+  });
+
   it.each([
     ['an allowed one opens in this web view', true, 'https://members.example/second.asp'],
     ['a blocked one opens nothing', false, FIRST],

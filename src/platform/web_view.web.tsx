@@ -1,6 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import {
+  type AllowedLoad,
+  type FrameGuardHandlers,
+  guardNestedFrames,
+  keepCommitted,
+  takeBackHiddenRedirect,
+  undoLoad,
+} from './frame_guard.web';
 import type { PlatformWebViewProps, WebViewController, WebViewModule } from './web_view.types';
 import {
   followDrags,
@@ -21,7 +29,8 @@ export type {
 // The web preview's member web view: an iframe on the app's own origin. Every navigation
 // of a same-origin page is put to the policy through the Navigation API's `navigate`
 // event; a page on another origin cannot be watched, so it loads and navigates as the
-// browser lets it.
+// browser lets it. Redirects and same-origin frames inside member pages are watched by
+// frame_guard.web.ts.
 
 function originOf(url: string): string | undefined {
   try {
@@ -48,6 +57,16 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     let expectedOrigin = originOf(firstUrl);
     /** An address the policy has already allowed, loaded without asking again. */
     let approvedUrl: string | undefined;
+    /** The page's latest allowed load, until its document commits (redirects change it). */
+    let allowedLoad: AllowedLoad | undefined;
+    const guardHandlers: FrameGuardHandlers = {
+      shouldStartLoad: (url) => latest.current.onShouldStartLoad(url),
+      onHiddenRedirect: () => {
+        if (!disposed) {
+          latest.current.onError('a redirect to another origin, which the preview cannot see');
+        }
+      },
+    };
     let watching = 0;
     let disposed = false;
     const detach: Detach[] = [];
@@ -94,6 +113,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       if (!win || !doc || doc === hookedDocument) return;
       hookedDocument = doc;
       while (detach.length) detach.pop()!();
+      const pending = allowedLoad;
+      allowedLoad = undefined;
       const page: FramePage = { win, doc };
       detach.push(
         guardNavigations(page, {
@@ -103,12 +124,18 @@ export function PlatformWebView(props: PlatformWebViewProps) {
             return approved;
           },
           shouldStart: (url) => latest.current.onShouldStartLoad(url),
+          allowed: (url, replace) => {
+            allowedLoad = { url, from: win.location.href, replace };
+          },
           started,
         }),
+        guardNestedFrames(doc, guardHandlers),
         interceptNewWindows(page, { open: openInFrame }),
         forwardBackKey(page),
         followDrags(page, { current: () => latest.current.dragHandlers }),
       );
+      // Hooked first, so that the move back is seen like any other.
+      if (!keepCommitted(pending, doc.URL, guardHandlers)) undoLoad(frame, pending!);
     };
 
     const onLoad = () => {
@@ -116,8 +143,16 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       hook();
       const sameOriginExpected = expectedOrigin === appOrigin;
       if (sameOriginExpected && !frameWindow()) {
-        // A page of the app's origin that gives no document is the browser's error page.
-        latest.current.onError('net::ERR_FAILED');
+        // A page of the app's origin that gives no document is the browser's error page,
+        // or a redirect to another origin.
+        const pending = allowedLoad;
+        allowedLoad = undefined;
+        const hidden = pending
+          ? takeBackHiddenRedirect(frame, pending, guardHandlers)
+          : Promise.resolve(false);
+        void hidden.then((redirected) => {
+          if (!redirected && !disposed) latest.current.onError('net::ERR_FAILED');
+        });
       } else {
         latest.current.onLoadEnd();
       }

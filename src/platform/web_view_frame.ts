@@ -1,21 +1,11 @@
 import { handleBackKey } from './back_button.web';
+import type { FrameWindow, NavigateEvent } from './frame_guard.web';
 import type { VerticalDragHandlers } from './web_view.types';
+
+export type { FrameWindow } from './frame_guard.web';
 
 // The pieces the web preview's member web view attaches to each same-origin document of
 // its frame. Each takes the page and what it reports to, and answers its own detach.
-
-// The Navigation API is not in TypeScript's DOM library yet.
-type NavigateEvent = Event & {
-  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  destination: { url: string; sameDocument: boolean };
-  downloadRequest: string | null;
-  cancelable: boolean;
-};
-type FrameNavigation = EventTarget & {
-  canGoBack: boolean;
-  back(): { committed: Promise<unknown>; finished: Promise<unknown> };
-};
-export type FrameWindow = Window & { navigation?: FrameNavigation };
 
 /** One committed document of the frame and its window. */
 export type FramePage = { win: FrameWindow; doc: Document };
@@ -49,6 +39,8 @@ export function guardNavigations(
     /** True once for the address the policy allowed just before it loads. */
     consumeApproval(url: string): boolean;
     shouldStart(url: string): boolean;
+    /** An allowed load of a new document; `replace` when it takes the current entry's place. */
+    allowed(url: string, replace: boolean): void;
     started(url: string): void;
   },
 ): Detach {
@@ -66,7 +58,10 @@ export function guardNavigations(
       event.preventDefault();
       return;
     }
-    if (event.downloadRequest === null) handlers.started(url);
+    if (event.downloadRequest === null) {
+      handlers.allowed(url, event.navigationType === 'replace');
+      handlers.started(url);
+    }
   });
 }
 
