@@ -51,7 +51,7 @@ beforeEach(() => {
 });
 
 function stack(): string[] {
-  return constants.AppConstants.navigationKey.getRootState().routes.map((route) => route.name);
+  return constants.AppConstants.navigationKey.getRootState()!.routes.map((route) => route.name);
 }
 
 async function startApp(token: string | undefined, initialUrl: string | null) {

@@ -2,9 +2,9 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
+import { downloadApk } from './download_apk';
 import { navigationPolicy, type PolicyAction } from './navigation_policy';
 import { subscribeBackButton } from './platform/back_button';
-import { saveDownload } from './platform/file_system';
 import { launchExternal } from './platform/url_launcher';
 import { PageContext, PullToRefreshIndicator } from './components/pull_to_refresh_indicator';
 import { PlatformWebView, type WebViewController } from './platform/web_view';
@@ -15,40 +15,7 @@ import { isReleaseBuild, settings } from './values/settings';
 
 export const WEB_RESOURCE_ERROR_PREFIX = 'MyWebViewWidget:onWebResourceError(): ';
 
-/**
- * A plain file name for a downloaded package: the last path segment, with anything that
- * could climb out of the downloads directory or confuse a file system replaced.
- */
-export function apkFileName(url: string): string {
-  const path = url.split(/[?#]/)[0] ?? '';
-  let name = path.slice(path.lastIndexOf('/') + 1);
-  try {
-    name = decodeURIComponent(name);
-  } catch {
-    // Left encoded: the characters below are replaced either way.
-  }
-  name = name
-    .replace(/[^A-Za-z0-9._-]/g, '_')
-    .replace(/^\.+/, '')
-    .slice(-120);
-  if (!name.toLowerCase().endsWith('.apk')) name = `${name || 'download'}.apk`;
-  return name;
-}
-
-/**
- * Fetches a package file a member page links to and keeps it in the app's cache. A package
- * is code from the network: it is never handed to the system's installer from here.
- */
-export async function downloadApk(url: string): Promise<void> {
-  try {
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`status ${response.status}`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    await saveDownload(apkFileName(url), bytes);
-  } catch (error) {
-    debugLog('Error downloading APK: ' + errorText(error));
-  }
-}
+export { apkFileName, downloadApk } from './download_apk';
 
 /** The member area: one web view with the navigation policy, back-button history and refresh. */
 export function MyWebViewWidget({ url }: { url: string }) {
