@@ -80,12 +80,18 @@ describe('AppTextFormField in a form', () => {
     expect(screen.getByLabelText('Email').props.value).toBe('set@by.screen');
   });
 
+  // On Android secureTextEntry with keyboardType "visible-password" can end up as the
+  // visible variation (ReactTextInputManager ORs the two variations in prop order), so a
+  // hidden field never asks for that keyboard.
   it.each([
-    [undefined, false],
-    [true, true],
-  ])('with obscure %s the text is hidden: %s', (obscure, hidden) => {
+    [undefined, false, 'visible-password'],
+    [false, false, 'visible-password'],
+    [true, true, 'default'],
+  ])('with obscure %s the text is hidden: %s', (obscure, hidden, keyboardType) => {
     renderForm({ obscure });
-    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(hidden);
+    const field = screen.getByLabelText('Password');
+    expect(field.props.secureTextEntry).toBe(hidden);
+    expect(field.props.keyboardType).toBe(keyboardType);
   });
 
   it('keeps the light grey rounded outline while focused and while showing a message', () => {

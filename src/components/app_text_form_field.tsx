@@ -55,6 +55,13 @@ const KEYBOARD: Record<
   },
 };
 
+// React Native's Android TextInput ORs "visible-password" (TYPE_TEXT_VARIATION_VISIBLE_PASSWORD)
+// into the input type, and secureTextEntry sets TYPE_TEXT_VARIATION_PASSWORD: applied in
+// that order the two make the visible variation, and the native props come in no fixed
+// order. A hidden field therefore asks for the plain text keyboard; the password variation
+// keeps it out of the keyboard's memory as well.
+const HIDDEN_KEYBOARD: Pick<TextInputProps, 'keyboardType'> = { keyboardType: 'default' };
+
 // The toolkit floats a label at three quarters of its resting size.
 const FLOATING_LABEL_SCALE = 0.75;
 const FIELD_HEIGHT = 52;
@@ -124,6 +131,7 @@ export function AppTextFormField({
           autoFocus={autofocus}
           secureTextEntry={obscure}
           {...KEYBOARD[keyboardKind]}
+          {...(obscure ? HIDDEN_KEYBOARD : undefined)}
           returnKeyType={inputAction}
           submitBehavior={inputAction === 'next' ? 'submit' : 'blurAndSubmit'}
           onSubmitEditing={() => {

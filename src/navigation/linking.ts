@@ -1,5 +1,6 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
+import { ignoreLinksAfterStartUp, opensRegistration } from './incoming_links';
 import type { AppStackParamList } from './routes';
 
 /** The first screens the token check may choose. */
@@ -17,22 +18,18 @@ const PATHS: Record<keyof AppStackParamList, string> = {
   Checkupdate: '/member',
 };
 
-function stripBase(path: string): string {
-  const bare = path.split(/[?#]/)[0] ?? '';
-  return BASE_PATH && bare.startsWith(BASE_PATH) ? bare.slice(BASE_PATH.length) : bare;
-}
-
 /**
  * The first screen is chosen by the token check, never by the address. Only the
- * registration form can be opened by its path, on top of that first screen. Addresses
- * never carry route params, so the session token never reaches the address bar.
+ * registration form can be opened by the address the app starts with, on top of that
+ * first screen; a link that arrives later opens nothing. Addresses never carry route params, so the session token never reaches the address bar.
  */
 export function makeLinking(initialRoute: InitialRoute): LinkingOptions<AppStackParamList> {
   return {
     prefixes: ['tolvane://'],
+    subscribe: ignoreLinksAfterStartUp,
     getStateFromPath(path) {
       const routes: { name: keyof AppStackParamList }[] = [{ name: initialRoute }];
-      if (stripBase(path).replace(/\/+$/, '') === '/register') routes.push({ name: '/register' });
+      if (opensRegistration(path, BASE_PATH)) routes.push({ name: '/register' });
       return { routes, index: routes.length - 1 } as PartialState<
         NavigationState<AppStackParamList>
       >;

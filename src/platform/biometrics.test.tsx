@@ -1,50 +1,86 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { DeviceEventEmitter, type AppStateStatus } from 'react-native';
 
-import { AUTHENTICATE_REQUEST } from '../services/auth_service';
+import { AuthService, AUTHENTICATE_REQUEST } from '../services/auth_service';
+import { captureDebugLog } from '../services/debug_log';
 import { biometrics, BiometricError } from './biometrics';
 
-type Result = { success: true } | { success: false; error: string; warning?: string };
+// expo-local-authentication's own JS over a stand-in for its native module
+// (LocalAuthenticationModule.kt): each prompt settles with the bundle the Kotlin code
+// builds, { success } or { success: false, error, warning }.
+type NativeResult = { success: true } | { success: false; error: string; warning?: string };
+type PromptStep = NativeResult | (() => NativeResult);
 
-const mockModule = {
+const mockNative = {
   level: 3,
   hardware: true,
-  /** Each prompt takes the next answer; a function runs while the prompt is open. */
-  answers: [] as (Result | (() => Result))[],
-  calls: [] as unknown[],
+  prompts: [] as PromptStep[],
+  calls: [] as Record<string, unknown>[],
 };
-jest.mock('expo-local-authentication', () => ({
-  SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
-  getEnrolledLevelAsync: async () => mockModule.level,
-  hasHardwareAsync: async () => mockModule.hardware,
-  async authenticateAsync(options: unknown) {
-    mockModule.calls.push(options);
-    const next = mockModule.answers.shift();
-    if (!next) throw new Error('no answer set up');
-    return typeof next === 'function' ? next() : next;
+jest.mock('expo-local-authentication/build/ExpoLocalAuthentication', () => ({
+  __esModule: true,
+  default: {
+    getEnrolledLevelAsync: async () => mockNative.level,
+    hasHardwareAsync: async () => mockNative.hardware,
+    async authenticateAsync(options: Record<string, unknown>) {
+      mockNative.calls.push(options);
+      const next = mockNative.prompts.shift();
+      if (!next) throw new Error('no prompt answer set up');
+      return typeof next === 'function' ? next() : next;
+    },
   },
 }));
 
-// The app's foreground state, driven by the test.
-const listeners = new Set<(state: AppStateStatus) => void>();
-let appState: AppStateStatus = 'active';
-function moveApp(state: AppStateStatus) {
-  appState = state;
-  for (const listener of [...listeners]) listener(state);
-}
+// React Native's own AppState over its native module: AppStateModule.kt sends
+// "appStateDidChange" { app_state } with "background" from onHostPause and "active"
+// from onHostResume; Android has no "inactive".
+jest.unmock('react-native/Libraries/AppState/AppState');
+jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ initialAppState: 'active' }),
+    getCurrentAppState: (success: (state: { app_state: string }) => void) =>
+      success({ app_state: 'active' }),
+    addListener() {},
+    removeListeners() {},
+  },
+}));
 
+function moveApp(state: AppStateStatus) {
+  DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
+}
+const tick = () => new Promise((resolve) => setImmediate(resolve));
+
+// What the module answers on Android, with the texts androidx hands over as the warning.
+const SUCCESS: NativeResult = { success: true };
+const CANCEL_BUTTON: NativeResult = { success: false, error: 'user_cancel', warning: 'Cancel' };
+const BACK_OR_OUTSIDE: NativeResult = {
+  success: false,
+  error: 'user_cancel',
+  warning: 'Authentication canceled by user',
+};
+const SYSTEM_CANCEL: NativeResult = {
+  success: false,
+  error: 'user_cancel',
+  warning: 'Authentication canceled',
+};
+const LOCKOUT: NativeResult = {
+  success: false,
+  error: 'lockout',
+  warning: 'Too many attempts. Try again later.',
+};
+
+let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
-  mockModule.level = 3;
-  mockModule.hardware = true;
-  mockModule.answers = [];
-  mockModule.calls = [];
-  listeners.clear();
-  appState = 'active';
-  Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    listeners.add(listener);
-    return { remove: () => listeners.delete(listener) };
-  });
+  mockNative.level = 3;
+  mockNative.hardware = true;
+  mockNative.prompts = [];
+  mockNative.calls = [];
+  moveApp('active');
+  log = captureDebugLog();
 });
+afterEach(() => log.stop());
+
+const LIST_LINES = ['following biometrics are available', '\ttech: weak', '\ttech: strong'];
 
 describe('native biometrics queries', () => {
   it.each([
@@ -53,7 +89,7 @@ describe('native biometrics queries', () => {
     ['a weak biometric', 2, true, ['weak']],
     ['a strong biometric', 3, true, ['weak', 'strong']],
   ])('%s', async (_name, level, supported, kinds) => {
-    mockModule.level = level;
+    mockNative.level = level;
     await expect(biometrics.isDeviceSupported()).resolves.toBe(supported);
     await expect(biometrics.getAvailableBiometrics()).resolves.toEqual(kinds);
   });
@@ -61,9 +97,9 @@ describe('native biometrics queries', () => {
 
 describe('native biometrics prompt', () => {
   it('asks for biometrics only, with confirmation, and the prompt texts', async () => {
-    mockModule.answers = [{ success: true }];
+    mockNative.prompts = [SUCCESS];
     await expect(biometrics.authenticate(AUTHENTICATE_REQUEST)).resolves.toBe(true);
-    expect(mockModule.calls).toEqual([
+    expect(mockNative.calls).toEqual([
       {
         promptMessage: 'Authentication required',
         promptSubtitle: 'Verify identity',
@@ -76,42 +112,114 @@ describe('native biometrics prompt', () => {
     ]);
   });
 
-  it.each(['app_cancel', 'lockout', 'not_enrolled', 'user_cancel'])(
-    'rejects a resolved %s error instead of answering',
-    async (error) => {
-      mockModule.answers = [{ success: false, error, warning: 'detail' }];
-      const answer = biometrics.authenticate(AUTHENTICATE_REQUEST);
-      await expect(answer).rejects.toBeInstanceOf(BiometricError);
-      await expect(answer).rejects.toMatchObject({ code: error });
-    },
-  );
+  // The member's "no" is an answer, not a failure: no debug line beyond the list.
+  it.each([
+    ['success', SUCCESS, true, []],
+    ['the Cancel button', CANCEL_BUTTON, false, []],
+    ['Back or a tap outside the prompt', BACK_OR_OUTSIDE, false, []],
+    // A finger that is not recognised leaves the prompt open (onAuthenticationFailed is
+    // not forwarded): the member then cancels, as above, or the attempts run out.
+    [
+      'iOS: not recognised',
+      { success: false, error: 'authentication_failed' } as NativeResult,
+      false,
+      [],
+    ],
+    [
+      'not recognised too often',
+      LOCKOUT,
+      false,
+      ['error using biometric auth: BiometricError: lockout (Too many attempts. Try again later.)'],
+    ],
+    [
+      'another prompt still open',
+      { success: false, error: 'app_cancel' } as NativeResult,
+      false,
+      ['error using biometric auth: BiometricError: app_cancel'],
+    ],
+    [
+      'a device without a screen lock',
+      {
+        success: false,
+        error: 'not_enrolled',
+        warning: 'KeyguardManager#isDeviceSecure() returned false',
+      } as NativeResult,
+      false,
+      [
+        'error using biometric auth: BiometricError: not_enrolled (KeyguardManager#isDeviceSecure() returned false)',
+      ],
+    ],
+  ])('%s', async (_name, answer, expected, lines) => {
+    mockNative.prompts = [answer];
+    await expect(AuthService.authenticateUser()).resolves.toBe(expected);
+    expect(log.lines).toEqual([...LIST_LINES, ...lines]);
+    expect(mockNative.calls).toHaveLength(1);
+  });
 
-  it('asks again when the app returns, after the system cancelled the prompt in the background', async () => {
-    mockModule.answers = [
+  it('keeps "error using biometric auth: " for a prompt the module rejects', async () => {
+    mockNative.prompts = [
+      () => {
+        throw new Error('Current activity is no longer available');
+      },
+    ];
+    await expect(AuthService.authenticateUser()).resolves.toBe(false);
+    expect(log.lines.at(-1)).toMatch(/^error using biometric auth: .*activity/);
+  });
+
+  it('asks again when the app is back, after the system closed the prompt in the background', async () => {
+    mockNative.prompts = [
       () => {
         moveApp('background');
-        return { success: false, error: 'user_cancel' };
+        return SYSTEM_CANCEL;
       },
-      { success: true },
+      SUCCESS,
     ];
-    const answer = biometrics.authenticate(AUTHENTICATE_REQUEST);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(mockModule.calls).toHaveLength(1);
+    const answer = AuthService.authenticateUser();
+    for (let i = 0; i < 5; i++) await tick();
+    expect(mockNative.calls).toHaveLength(1);
     moveApp('active');
     await expect(answer).resolves.toBe(true);
-    expect(mockModule.calls).toHaveLength(2);
+    expect(mockNative.calls).toHaveLength(2);
+    expect(log.lines).toEqual(LIST_LINES);
+  });
+
+  it.each([
+    // Some devices pause the activity for the prompt itself: the app is "background"
+    // while the member presses Cancel.
+    ['the Cancel button while the prompt pauses the app', CANCEL_BUTTON, 'background'],
+    ['a cancel that arrives with the app back in front', BACK_OR_OUTSIDE, 'active'],
+  ])('does not ask again for %s', async (_name, answer, stateAtAnswer) => {
+    mockNative.prompts = [
+      () => {
+        moveApp('background');
+        if (stateAtAnswer === 'active') moveApp('active');
+        return answer;
+      },
+    ];
+    const result = AuthService.authenticateUser();
+    for (let i = 0; i < 5; i++) await tick();
+    moveApp('active');
+    await expect(result).resolves.toBe(false);
+    expect(mockNative.calls).toHaveLength(1);
   });
 
   it('does not ask again for a request that is not sticky', async () => {
-    mockModule.answers = [
+    mockNative.prompts = [
       () => {
         moveApp('background');
-        return { success: false, error: 'user_cancel' };
+        return SYSTEM_CANCEL;
       },
     ];
     await expect(
       biometrics.authenticate({ ...AUTHENTICATE_REQUEST, stickyAuth: false }),
-    ).rejects.toMatchObject({ code: 'user_cancel' });
-    expect(mockModule.calls).toHaveLength(1);
+    ).resolves.toBe(false);
+    expect(mockNative.calls).toHaveLength(1);
+  });
+
+  it('rejects with the code and warning of a failure', async () => {
+    mockNative.prompts = [LOCKOUT];
+    const answer = biometrics.authenticate(AUTHENTICATE_REQUEST);
+    await expect(answer).rejects.toBeInstanceOf(BiometricError);
+    await expect(answer).rejects.toMatchObject({ code: 'lockout' });
   });
 });

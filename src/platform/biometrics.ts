@@ -10,9 +10,13 @@ export type { BiometricAuthenticateRequest, Biometrics } from './biometrics.type
 
 const { SecurityLevel } = LocalAuthentication;
 
-// androidx cancels an open prompt when the activity stops; a sticky request asks again
-// once the app is back in front instead of failing.
-const INTERRUPTED = new Set(['user_cancel', 'system_cancel']);
+// The module reports every cancel as "user_cancel": the member's Cancel button (with the
+// button's own text as the warning), Back or a tap outside, and the system's cancel when
+// the app leaves the foreground. Only the last one means the member has not answered.
+const CANCELLED = new Set(['user_cancel', 'system_cancel']);
+// A face or finger that is not recognised keeps the prompt open on Android; iOS ends it
+// with this code. Either way it is the member's "no", not a failure.
+const NOT_RECOGNISED = 'authentication_failed';
 
 function untilActive(): Promise<void> {
   if (AppState.currentState === 'active') return Promise.resolve();
@@ -56,22 +60,17 @@ export const biometrics: Biometrics = {
       biometricsSecurityLevel: 'weak',
     };
     for (;;) {
-      let leftForeground = false;
-      const watch = AppState.addEventListener('change', (state) => {
-        if (state !== 'active') leftForeground = true;
-      });
-      let result: LocalAuthentication.LocalAuthenticationResult;
-      try {
-        result = await LocalAuthentication.authenticateAsync(options);
-      } finally {
-        watch.remove();
-      }
+      const result = await LocalAuthentication.authenticateAsync(options);
       if (result.success) return true;
-      if (request.stickyAuth && leftForeground && INTERRUPTED.has(result.error)) {
-        await untilActive();
-        continue;
-      }
-      throw new BiometricError(result.error, result.warning);
+      if (result.error === NOT_RECOGNISED) return false;
+      if (!CANCELLED.has(result.error)) throw new BiometricError(result.error, result.warning);
+      // Asked again only for a prompt the system closed because the app went away: the
+      // answer came while the app was not in front, and not from the Cancel button. A
+      // cancel that arrives with the app in front is the member's own, so there is no loop.
+      const away = AppState.currentState !== 'active';
+      const cancelButton = result.warning === options.cancelLabel;
+      if (!request.stickyAuth || !away || cancelButton) return false;
+      await untilActive();
     }
   },
 };

@@ -33,9 +33,9 @@ export type Biometrics = {
   /** The enrolled biometric kinds, by name. */
   getAvailableBiometrics(): Promise<string[]>;
   /**
-   * Shows the system prompt. Resolves true when the owner was recognised; rejects with a
-   * `BiometricError` when the service reports a failure (another prompt open, cancelled,
-   * nothing enrolled, locked out, ...).
+   * Shows the system prompt. Resolves true when the owner was recognised, false for the
+   * member's own "no" (cancelled, not recognised); rejects with a `BiometricError` when the
+   * service reports a failure (another prompt open, nothing enrolled, locked out, ...).
    */
   authenticate(request: BiometricAuthenticateRequest): Promise<boolean>;
 };

@@ -6,41 +6,88 @@ import { MyApp } from '../main';
 import { rootNavigation } from '../navigation/root_stack';
 import { settingsFor } from '../testing/test_settings';
 
-// A backup restored onto another phone brings the encrypted values without the Keystore key
-// that encrypted them: expo-secure-store then fails to decrypt them on every read.
-const mockSecureStore = {
-  values: new Map<string, string>(),
-  undecryptable: new Set<string>(),
+// expo-secure-store's own JS over a stand-in for its native module (SecureStoreModule.kt).
+// What a read of an entry gives on Android, by what is wrong with it:
+// - its Keystore key is gone (app reinstalled, backup restored on another phone): the module
+//   deletes the entry and resolves null;
+// - a new key cannot decrypt it (BadPaddingException): deleted, null;
+// - the key was invalidated (KeyPermanentlyInvalidatedException): null, the entry stays;
+// - any other security failure, or an entry that is not the module's JSON: it rejects with
+//   ERR_DECRYPT, on every read, until the entry is deleted.
+type EntryState = 'ok' | 'keyGone' | 'badPadding' | 'invalidated' | 'decryptFails';
+const mockNative = {
+  entries: new Map<string, { value: string; state: EntryState }>(),
+  writeFails: undefined as undefined | 'ERR_ENCRYPT' | 'ERR_WRITE',
   deleteFails: false,
   deleted: [] as string[],
 };
-jest.mock('expo-secure-store', () => ({
-  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
-  async getItemAsync(key: string): Promise<string | null> {
-    if (mockSecureStore.undecryptable.has(key)) {
-      throw new Error(`Could not decrypt the value for key '${key}'`);
-    }
-    return mockSecureStore.values.get(key) ?? null;
-  },
-  async setItemAsync(key: string, value: string): Promise<void> {
-    mockSecureStore.values.set(key, value);
-    mockSecureStore.undecryptable.delete(key);
-  },
-  async deleteItemAsync(key: string): Promise<void> {
-    if (mockSecureStore.deleteFails) throw new Error('Could not delete the item');
-    mockSecureStore.deleted.push(key);
-    mockSecureStore.undecryptable.delete(key);
-    mockSecureStore.values.delete(key);
-  },
-}));
+jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
+  const codedError = (code: string, message: string) => Object.assign(new Error(message), { code });
+  const deleteEntry = (key: string) => {
+    mockNative.deleted.push(key);
+    mockNative.entries.delete(key);
+  };
+  return {
+    __esModule: true,
+    default: {
+      WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+      async getValueWithKeyAsync(key: string) {
+        const entry = mockNative.entries.get(key);
+        if (!entry) return null;
+        switch (entry.state) {
+          case 'ok':
+            return entry.value;
+          case 'keyGone':
+          case 'badPadding':
+            deleteEntry(key);
+            return null;
+          case 'invalidated':
+            return null;
+          case 'decryptFails':
+            throw codedError(
+              'ERR_DECRYPT',
+              `Could not decrypt the value for key '${key}' under keychain 'key_v1'. Caused by: Signature/MAC verification failed`,
+            );
+        }
+      },
+      async setValueWithKeyAsync(value: string, key: string) {
+        if (mockNative.writeFails === 'ERR_ENCRYPT') {
+          throw codedError(
+            'ERR_ENCRYPT',
+            `Could not encrypt the value for key '${key}' under keychain 'key_v1'. Caused by: Keystore operation failed`,
+          );
+        }
+        if (mockNative.writeFails === 'ERR_WRITE') {
+          throw codedError(
+            'ERR_WRITE',
+            `An error occurred when writing to key: '${key}' under keychain: 'key_v1'. Caused by: unknown`,
+          );
+        }
+        mockNative.entries.set(key, { value, state: 'ok' });
+      },
+      async deleteValueWithKeyAsync(key: string) {
+        // SharedPreferences' commit() answered false.
+        if (mockNative.deleteFails) {
+          throw codedError(
+            'ERR_DELETE',
+            `Could not delete the value for key '${key}' under keychain 'key_v1'. Caused by: Could not delete the item from SecureStore`,
+          );
+        }
+        deleteEntry(key);
+      },
+    },
+  };
+});
 
 const navigation = rootNavigation;
 const currentRoute = () => (navigation.isReady() ? navigation.getCurrentRoute()?.name : undefined);
 
 let server: AnswerServer;
+let store: typeof import('./key_value_store').keyValueStore;
 
 beforeAll(async () => {
   server = await startAnswerServer();
+  store = jest.requireActual<typeof import('./key_value_store')>('./key_value_store').keyValueStore;
 });
 
 afterAll(() => server.close());
@@ -50,30 +97,52 @@ beforeEach(() => {
   server.requests.length = 0;
   // Were a token sent, the server would accept it and the app would open the welcome back.
   server.answer({ body: '{"status":"200","token":"Valid"}' });
-  mockSecureStore.values.clear();
-  mockSecureStore.undecryptable = new Set(['token', 'email']);
-  mockSecureStore.deleted = [];
+  mockNative.entries.clear();
+  mockNative.writeFails = undefined;
+  mockNative.deleteFails = false;
+  mockNative.deleted = [];
 });
 
-describe('start-up after a device restore', () => {
+describe('a stored value that can no longer be decrypted', () => {
   it.each([
-    ['the undecryptable values are deleted', false, ['token', 'email']],
-    ['deleting them fails as well', true, []],
-  ])('opens the login route without a request when %s', async (_name, deleteFails, deleted) => {
-    mockSecureStore.deleteFails = deleteFails;
-    render(<MyApp settings={settingsFor(server.baseUrl)} />);
-    await waitFor(() => expect(currentRoute()).toBe('/login'));
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(server.requests).toEqual([]);
-    expect(mockSecureStore.deleted).toEqual(deleted);
+    ['its Keystore key is gone', 'keyGone', ['token']],
+    ['the new key cannot decrypt it', 'badPadding', ['token']],
+    ['its key was invalidated', 'invalidated', []],
+    ['the module fails to decrypt it', 'decryptFails', ['token']],
+  ] as const)('reads as absent when %s', async (_name, state, deleted) => {
+    mockNative.entries.set('token', { value: 'old', state });
+    await expect(store.getItem('token')).resolves.toBeNull();
+    expect(mockNative.deleted).toEqual(deleted);
+    // A new login writes over it, and the next read sees the new value.
+    await store.setItem('token', 'fresh');
+    await expect(store.getItem('token')).resolves.toBe('fresh');
   });
 
-  it('reads a value written after the restore', async () => {
-    mockSecureStore.deleteFails = false;
-    const { keyValueStore } =
-      jest.requireActual<typeof import('./key_value_store')>('./key_value_store');
-    await expect(keyValueStore.getItem('token')).resolves.toBeNull();
-    await keyValueStore.setItem('token', 'fresh');
-    await expect(keyValueStore.getItem('token')).resolves.toBe('fresh');
-  });
+  it.each([
+    ['', false, ['token']],
+    [', even when deleting it fails', true, []],
+  ])(
+    'opens the login route without a request at start-up%s',
+    async (_name, deleteFails, deleted) => {
+      mockNative.entries.set('token', { value: 'old', state: 'decryptFails' });
+      mockNative.deleteFails = deleteFails;
+      render(<MyApp settings={settingsFor(server.baseUrl)} />);
+      await waitFor(() => expect(currentRoute()).toBe('/login'));
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(server.requests).toEqual([]);
+      expect(mockNative.deleted).toEqual(deleted);
+    },
+  );
+});
+
+describe('a write that fails', () => {
+  it.each(['ERR_ENCRYPT', 'ERR_WRITE'] as const)(
+    'rejects with the module error %s',
+    async (code) => {
+      mockNative.writeFails = code;
+      await expect(store.setItem('token', 'fresh')).rejects.toMatchObject({ code });
+      mockNative.writeFails = undefined;
+      await expect(store.getItem('token')).resolves.toBeNull();
+    },
+  );
 });

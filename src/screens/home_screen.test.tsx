@@ -3,12 +3,12 @@ import { createServer, type Server } from 'node:http';
 
 import { HomeScreen } from './home_screen';
 import type * as BackButton from '../platform/back_button';
-import type * as FileSystem from '../platform/file_system';
 import type * as QrScan from './qr_scanner';
 import type * as UrlLauncher from '../platform/url_launcher';
 import type * as WebView from '../platform/web_view';
 import type { PlatformWebViewProps, WebViewController } from '../platform/web_view.types';
 import { captureDebugLog } from '../services/debug_log';
+import { fakeFileSystem } from '../testing/fake_file_system';
 import { apkFileName } from '../member_area/download_apk';
 import { settings } from '../config/settings';
 
@@ -53,17 +53,9 @@ jest.mock(
     }) satisfies typeof UrlLauncher,
 );
 
-const mockSaved: { name: string; bytes: string }[] = [];
 jest.mock(
   '../platform/file_system',
-  () =>
-    ({
-      saveDownload: async (name: string, bytes: Uint8Array) => {
-        mockSaved.push({ name, bytes: Buffer.from(bytes).toString('utf8') });
-        return `file:///cache/downloads/${name}`;
-      },
-      fileSystemService: { packageName: 'fake', checkLinked() {} },
-    }) satisfies typeof FileSystem,
+  () => jest.requireActual('../testing/fake_file_system').fakeFileSystem.module,
 );
 
 // The latest subscription is asked first, as on the device.
@@ -121,7 +113,7 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
   mockWebViews.length = 0;
   mockLaunches.length = 0;
-  mockSaved.length = 0;
+  fakeFileSystem.clear();
   mockBackHandlers.length = 0;
   mockLaunchFails = false;
 });
@@ -230,7 +222,7 @@ describe('downloadApk', () => {
     await openHome();
     expect(current().onShouldStartLoad(`${serverUrl}/downloads/tolvane-1.0.2.apk`)).toBe(false);
     await waitFor(() =>
-      expect(mockSaved).toEqual([{ name: 'tolvane-1.0.2.apk', bytes: 'PK package bytes' }]),
+      expect([...fakeFileSystem.saved]).toEqual([['tolvane-1.0.2.apk', 'PK package bytes']]),
     );
   });
 
@@ -248,7 +240,7 @@ describe('downloadApk', () => {
       expect(current().onShouldStartLoad(url())).toBe(false);
       await waitFor(() => expect(log.lines).toHaveLength(1));
       expect(log.lines[0]!.startsWith(line)).toBe(true);
-      expect(mockSaved).toEqual([]);
+      expect(fakeFileSystem.saved.size).toBe(0);
     } finally {
       log.stop();
     }

@@ -188,7 +188,8 @@ describe('LoginPage', () => {
     const password = screen.getByLabelText('Password');
     expect(password.props.secureTextEntry).toBe(true);
     expect(password.props.autoCorrect).toBe(false);
-    expect(password.props.keyboardType).toBe('visible-password');
+    // Hidden: the plain text keyboard, never "visible-password" with secureTextEntry.
+    expect(password.props.keyboardType).toBe('default');
     expect(screen.getByRole('checkbox', { name: 'Login With Biometrics' })).toBeChecked();
     expect(button('Submit')).toBeTruthy();
     expect(screen.queryByText('Is this your security phrase?')).toBeNull();
