@@ -11,7 +11,7 @@ import { PlatformWebView, type WebViewController } from './platform/web_view';
 import { DragGesturePullToRefresh, type ScrollNotificationSink } from './pull_to_refresh';
 import { debugLog, errorText } from './services/debug_log';
 import type { AppNavigation } from './values/routes';
-import { isReleaseBuild, settings } from './values/settings';
+import { settings } from './values/settings';
 
 export const WEB_RESOURCE_ERROR_PREFIX = 'MyWebViewWidget:onWebResourceError(): ';
 
@@ -155,7 +155,8 @@ export function MyWebViewWidget({ url }: { url: string }) {
               onError={onError}
               onController={(controller) => onController(controller, pageContext)}
               dragHandlers={dragGesturePullToRefresh.dragHandlers}
-              debuggingEnabled={!isReleaseBuild}
+              // A development build only: preview APKs go to testers' phones.
+              debuggingEnabled={__DEV__}
             />
           )}
         </PageContext>

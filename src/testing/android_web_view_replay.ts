@@ -6,7 +6,7 @@
 // the engine; each scenario is the order in which the engine calls them (see "Android device
 // facts" in CONTRIBUTING.md).
 import { act } from '@testing-library/react-native';
-import { createElement, forwardRef, useImperativeHandle, type Ref } from 'react';
+import { createElement, forwardRef, useImperativeHandle } from 'react';
 
 type Handler = (event: SyntheticEvent) => void;
 /** The props RNCWebView receives from the library's JS layer. */
@@ -111,7 +111,11 @@ class AndroidWebViewDevice {
     };
   }
 
-  private dispatch(name: string, handler: string, nativeEvent: object & { url?: string }) {
+  private dispatch(
+    name: string,
+    handler: string,
+    nativeEvent: { url?: string; [field: string]: unknown },
+  ) {
     const props = this.props;
     if (!props) throw new Error('RNCWebView is not mounted');
     this.dispatched.push(`${name} ${nativeEvent.url ?? ''}`.trim());
@@ -366,8 +370,8 @@ export const androidWebView = new AndroidWebViewDevice();
 
 /** Stands in for react-native-webview/lib/RNCWebViewNativeComponent. */
 export function nativeComponentModule() {
-  const RNCWebView = forwardRef(function RNCWebView(props: NativeWebViewProps, ref: Ref<object>) {
-    androidWebView.props = props;
+  const RNCWebView = forwardRef<object, NativeWebViewProps>(function RNCWebView(props, ref) {
+    androidWebView.props = props as NativeWebViewProps;
     // The host instance the commands are dispatched to.
     useImperativeHandle(ref, () => ({ viewTag: REACT_TAG }), []);
     return createElement('RNCWebView', props);
