@@ -11,19 +11,22 @@ const ADDRESS_VARIABLES = [
   'EXPO_PUBLIC_UNLOCK_IMAGE_URL',
   'EXPO_PUBLIC_UPDATE_PAGE_URL',
 ] as const;
-if (process.env.EXPO_PUBLIC_APP_VARIANT === 'production') {
+// The preview profile's APKs are installed by testers: they follow the same rules.
+const variantOfBuild = process.env.EXPO_PUBLIC_APP_VARIANT;
+if (variantOfBuild === 'production' || variantOfBuild === 'preview') {
   const missing = ADDRESS_VARIABLES.filter((name) => !process.env[name]?.trim());
   if (missing.length > 0) {
+    const kind = variantOfBuild === 'production' ? 'A release build' : 'A preview build';
     throw new Error(
-      `A release build (EXPO_PUBLIC_APP_VARIANT=production) needs ${missing.join(', ')}: ` +
-        'set them in the EAS environment "production" or in the shell that builds.',
+      `${kind} (EXPO_PUBLIC_APP_VARIANT=${variantOfBuild}) needs ${missing.join(', ')}: ` +
+        `set them in the EAS environment "${variantOfBuild}" or in the shell that builds.`,
     );
   }
 }
 
 // The config loader cannot import TypeScript modules by itself; the settings rules live
 // with the app's code so that the build and the app apply the same ones.
-const { APP_VERSION, isReleaseVariant, resolveSettings } = tsxRequire(
+const { APP_VERSION, isInstallableVariant, resolveSettings } = tsxRequire(
   './src/config/settings.ts',
   __filename,
 ) as typeof import('./src/config/settings');
@@ -31,7 +34,7 @@ const { APP_VERSION, isReleaseVariant, resolveSettings } = tsxRequire(
 // A release is marked by the EAS production profile, not by the bundler's mode:
 // `npx expo export` always bundles in production mode, also for the local web preview.
 const appVariant = process.env.EXPO_PUBLIC_APP_VARIANT;
-const release = isReleaseVariant(appVariant);
+const installable = isInstallableVariant(appVariant);
 
 const BRAND_COLOR = '#BAE162';
 
@@ -108,7 +111,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         android: {
           // The development member server speaks plain HTTP on this machine.
-          usesCleartextTraffic: !release,
+          usesCleartextTraffic: !installable,
         },
       },
     ],

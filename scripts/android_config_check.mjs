@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Evaluates the Android config offline, as prebuild would, and fails on a permission the app
-// does not use, on cleartext traffic or backups in a release, and on a release config that
-// accepts a non-HTTPS address. Prints the merged permission list.
+// does not use, on cleartext traffic or backups in a release or a preview APK, and on a
+// release or preview config that accepts a non-HTTPS address. Prints the merged permission list.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -35,6 +35,14 @@ const RELEASE_ENV = {
 };
 
 const problems = [];
+
+/** The variant the EAS preview profile builds with. */
+function previewVariant() {
+  const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8'));
+  const variant = eas.build?.preview?.env?.EXPO_PUBLIC_APP_VARIANT;
+  if (!variant) throw new Error('eas.json: the preview profile sets no EXPO_PUBLIC_APP_VARIANT');
+  return variant;
+}
 
 /** The environment of this shell without any address setting, plus `extra`. */
 function envWith(extra) {
@@ -165,6 +173,13 @@ const releaseMerged = mergedPermissions(release, libraries);
 checkPermissions('release', releaseMerged);
 expectAttribute('release', releaseMerged.application, 'android:usesCleartextTraffic', 'false');
 expectAttribute('release', releaseMerged.application, 'android:allowBackup', 'false');
+
+// The preview profile's APKs, installed by testers, follow the release rules (eas.json).
+const PREVIEW_ENV = { ...RELEASE_ENV, EXPO_PUBLIC_APP_VARIANT: previewVariant() };
+const previewMerged = mergedPermissions(introspect(PREVIEW_ENV), libraries);
+checkPermissions('preview', previewMerged);
+expectAttribute('preview', previewMerged.application, 'android:usesCleartextTraffic', 'false');
+expectAttribute('preview', previewMerged.application, 'android:allowBackup', 'false');
 if (release.version !== '1.0.1') problems.push(`release: version is ${release.version}`);
 if (release.android?.package !== 'com.tolvane.member') {
   problems.push(`release: package is ${release.android?.package}`);
@@ -184,6 +199,16 @@ expectRefused(
   'release with an http update page',
   { ...RELEASE_ENV, EXPO_PUBLIC_UPDATE_PAGE_URL: 'http://www.example.com/' },
   'EXPO_PUBLIC_UPDATE_PAGE_URL must be an HTTPS address',
+);
+expectRefused(
+  'preview with an http member origin',
+  { ...PREVIEW_ENV, EXPO_PUBLIC_MEMBER_BASE_URL: 'http://members.example.com' },
+  'EXPO_PUBLIC_MEMBER_BASE_URL must be an HTTPS origin',
+);
+expectRefused(
+  'preview without address settings',
+  { EXPO_PUBLIC_APP_VARIANT: 'preview' },
+  'A preview build (EXPO_PUBLIC_APP_VARIANT=preview) needs EXPO_PUBLIC_MEMBER_BASE_URL',
 );
 expectRefused(
   'release without address settings',

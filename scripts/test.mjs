@@ -84,6 +84,8 @@ if (want('cycles')) {
 }
 if (want('android-config')) {
   step('android config', run('android config', 'node', ['scripts/android_config_check.mjs']));
+  // The patched react-native-webview Java, compiled against stand-ins and run (javac 17).
+  step('webview patch', run('webview patch', 'node', ['scripts/check_webview_patch.mjs']));
 }
 
 if (want('jest')) {

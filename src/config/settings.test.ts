@@ -45,9 +45,11 @@ describe('resolveSettings', () => {
       /EXPO_PUBLIC_UPDATE_PAGE_URL/,
     ],
     ['unset settings', { memberBaseUrl: undefined }, /HTTPS origin/],
-  ])('a release refuses %s', (_name, change, message) => {
-    expect(() => resolveSettings({ ...https, ...change, ...release })).toThrow(SettingsError);
-    expect(() => resolveSettings({ ...https, ...change, ...release })).toThrow(message);
+  ])('a release and a preview refuse %s', (_name, change, message) => {
+    for (const appVariant of ['production', 'preview']) {
+      expect(() => resolveSettings({ ...https, ...change, appVariant })).toThrow(SettingsError);
+      expect(() => resolveSettings({ ...https, ...change, appVariant })).toThrow(message);
+    }
   });
 
   it('a development build takes any address', () => {

@@ -31,6 +31,15 @@ export function isReleaseVariant(appVariant: string | undefined): boolean {
   return appVariant === 'production';
 }
 
+/**
+ * True for builds installed outside development: the production profile and the preview
+ * profile's APKs for testers. Both follow the release rules for addresses and traffic; only
+ * the preview keeps its debug lines.
+ */
+export function isInstallableVariant(appVariant: string | undefined): boolean {
+  return isReleaseVariant(appVariant) || appVariant === 'preview';
+}
+
 export class SettingsError extends Error {
   override name = 'SettingsError';
 }
@@ -63,7 +72,7 @@ export function resolveSettings(input: SettingsInput): AddressSettings {
       nonEmpty(input.updatePageUrl) ?? siteBaseUrl.replace(/^(https?:\/\/)/, '$1www.') + '/',
     appVersion: APP_VERSION,
   };
-  if (isReleaseVariant(input.appVariant)) {
+  if (isInstallableVariant(input.appVariant)) {
     assertReleaseOrigins(settings);
   }
   return settings;
@@ -77,7 +86,7 @@ export function assertReleaseOrigins(settings: AddressSettings): void {
   for (const [name, value] of origins) {
     if (!/^https:\/\/[^/?#\s]+$/.test(value)) {
       throw new SettingsError(
-        `${name} must be an HTTPS origin without a path or trailing slash for a release build, got "${value}"`,
+        `${name} must be an HTTPS origin without a path or trailing slash for a release or preview build, got "${value}"`,
       );
     }
   }
@@ -89,7 +98,7 @@ export function assertReleaseOrigins(settings: AddressSettings): void {
   for (const [name, value] of addresses) {
     if (!/^https:\/\/[^/?#\s]+/.test(value)) {
       throw new SettingsError(
-        `${name} must be an HTTPS address for a release build, got "${value}"`,
+        `${name} must be an HTTPS address for a release or preview build, got "${value}"`,
       );
     }
   }
@@ -104,5 +113,5 @@ export const settings: AddressSettings = resolveSettings({
   appVariant: process.env.EXPO_PUBLIC_APP_VARIANT,
 });
 
-/** Release builds write no debug lines and allow no cleartext traffic. */
+/** Release builds write no debug lines; preview builds still do. */
 export const isReleaseBuild: boolean = isReleaseVariant(process.env.EXPO_PUBLIC_APP_VARIANT);

@@ -10,7 +10,6 @@ import { PlatformWebView, type WebViewController } from '../platform/web_view';
 import { DragGesturePullToRefresh, type ScrollNotificationSink } from './pull_to_refresh';
 import { debugLog, errorText } from '../services/debug_log';
 import type { AppNavigation } from '../navigation/routes';
-import { isReleaseBuild } from '../config/settings';
 import { useSettings } from '../config/settings_provider';
 import { downloadApk } from './download_apk';
 
@@ -122,7 +121,8 @@ export function MyWebViewWidget({ url }: { url: string }) {
               onError={onError}
               onController={(controller) => onController(controller, pageContext)}
               dragHandlers={dragGesturePullToRefresh.dragHandlers}
-              debuggingEnabled={!isReleaseBuild}
+              // A development build only: preview APKs go to testers' phones.
+              debuggingEnabled={__DEV__}
             />
           )}
         </PageContext>

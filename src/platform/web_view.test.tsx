@@ -1,30 +1,24 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import type { WebViewProps } from 'react-native-webview';
-import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
+import { androidWebView as device } from '../testing/android_web_view_replay';
 import { PlatformWebView } from './web_view';
 import type { VerticalDragHandlers, WebViewController } from './web_view.types';
 
-// react-native-webview without its native side: the props it was given, and the commands.
-let mockProps: WebViewProps;
-const mockCommands: string[] = [];
-jest.mock('react-native-webview', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  return {
-    WebView: forwardRef(function FakeWebView(props: WebViewProps, ref) {
-      mockProps = props;
-      useImperativeHandle(ref, () => ({
-        goBack: () => mockCommands.push('goBack'),
-        reload: () => mockCommands.push('reload'),
-      }));
-      return null;
-    }),
-  };
-});
+// The library's real JS layer (WebView.android, WebViewShared) runs; only its native view
+// and native module are replaced, by the replay of what the Android code sends.
+jest.unmock('react-native-webview');
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest.requireActual('../testing/android_web_view_replay').nativeComponentModule(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireActual('../testing/android_web_view_replay').nativeModule(),
+);
 
 const FIRST = 'https://members.example/?t=tok&version=1.0.1';
+const SECOND = 'https://members.example/second.asp';
 
 function setUp(policy: (url: string) => boolean = () => true) {
   const asked: string[] = [];
@@ -54,28 +48,21 @@ function setUp(policy: (url: string) => boolean = () => true) {
   return { asked, events, controller: () => controller! };
 }
 
-type Request = Parameters<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>[0];
-const request = (url: string, navigationType: Request['navigationType'] = 'click'): Request =>
-  ({
-    url,
-    navigationType,
-    canGoBack: false,
-    canGoForward: false,
-    loading: false,
-    title: '',
-    lockIdentifier: 0,
-    isTopFrame: true,
-  }) as Request;
+/** Set up with the first page loaded, and the records emptied. */
+function loaded(policy?: (url: string) => boolean) {
+  const s = setUp(policy);
+  device.firstLoad();
+  s.events.length = 0;
+  return s;
+}
 
-beforeEach(() => {
-  mockCommands.length = 0;
-});
+beforeEach(() => device.reset());
 
-describe('PlatformWebView on Android', () => {
-  it('sets the security-relevant settings explicitly', () => {
+describe('PlatformWebView on Android, replayed through react-native-webview', () => {
+  it('hands the engine the member area settings', () => {
     setUp();
-    expect(mockProps).toMatchObject({
-      source: { uri: FIRST },
+    expect(device.props).toMatchObject({
+      newSource: { uri: FIRST },
       javaScriptEnabled: true,
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
@@ -85,102 +72,166 @@ describe('PlatformWebView on Android', () => {
       javaScriptCanOpenWindowsAutomatically: false,
       setSupportMultipleWindows: true,
       setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
       webviewDebuggingEnabled: false,
+      // No channel from the page into the app.
+      messagingEnabled: false,
+      hasOnOpenWindowEvent: true,
+      hasOnScroll: true,
     });
-    expect(mockProps.onMessage).toBeUndefined();
-    expect(mockProps.injectedJavaScript).toBeUndefined();
-    expect(mockProps.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(device.props!.injectedJavaScript).toBeUndefined();
+    expect(device.props!.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+  });
+
+  it('never puts the first load or a reload to the policy', async () => {
+    const { asked, events, controller } = setUp(() => false);
+    device.firstLoad();
+    act(() => controller().reload());
+    expect(device.commands).toEqual(['reload']);
+    device.reload();
+    expect(asked).toEqual([]);
+    expect(events).toEqual(['started', 'finished', 'started', 'finished']);
+    // Once the page is shown, a link to the same address is a navigation.
+    expect(device.link(FIRST)).toBe(false);
+    expect(asked).toEqual([FIRST]);
   });
 
   it.each(['intent://scan/#Intent;scheme=zxing;end', 'https://elsewhere.example/x', 'tel:123'])(
     'puts %s to the policy instead of handing it to another app',
     (url) => {
-      const { asked } = setUp(() => false);
-      // The library's own gate in front of onShouldStartLoadWithRequest.
-      const answers: boolean[] = [];
-      const gate = createOnShouldStartLoadWithRequest(
-        (shouldStart) => answers.push(shouldStart),
-        mockProps.originWhitelist!,
-        mockProps.onShouldStartLoadWithRequest,
-      );
-      gate({ nativeEvent: request(url) } as Parameters<typeof gate>[0]);
+      const { asked } = loaded(() => false);
+      expect(device.link(url)).toBe(false);
       expect(asked).toEqual([url]);
-      expect(answers).toEqual([false]);
     },
   );
 
-  it('never puts the first load of the address or a reload to the policy', () => {
-    const { asked } = setUp(() => false);
-    expect(mockProps.onShouldStartLoadWithRequest!(request(FIRST, 'other'))).toBe(true);
-    act(() => mockProps.onLoadStart!({ nativeEvent: { url: FIRST } } as never));
-    expect(mockProps.onShouldStartLoadWithRequest!(request(FIRST, 'reload'))).toBe(true);
-    expect(asked).toEqual([]);
-    // Once the first load is under way, the same address from a link is a navigation.
-    expect(mockProps.onShouldStartLoadWithRequest!(request(FIRST))).toBe(false);
-    expect(asked).toEqual([FIRST]);
+  it.each<[string, () => void, string[], string[], boolean]>([
+    ['a link', () => device.link(SECOND), [SECOND], ['started', 'finished'], true],
+    [
+      'a server redirect',
+      () => device.redirect(SECOND, `${SECOND}?moved=1`),
+      [SECOND, `${SECOND}?moved=1`],
+      ['started', 'finished'],
+      true,
+    ],
+    ['pushState', () => device.historyApi(`${FIRST}&tab=2`, 'push'), [], [], true],
+    ['replaceState', () => device.historyApi(`${FIRST}&tab=2`, 'replace'), [], [], false],
+    // The engine counts a change of fragment alone as a fragment navigation: it finishes.
+    [
+      'replaceState to a fragment',
+      () => device.historyApi(`${FIRST}#top`, 'replace'),
+      [],
+      ['finished'],
+      false,
+    ],
+    ['a fragment link', () => device.fragment(`${FIRST}#faq`), [], ['finished'], true],
+    [
+      'a main-frame load error',
+      () => device.mainFrameError('https://nowhere.example/'),
+      ['https://nowhere.example/'],
+      ['finished', 'error net::ERR_NAME_NOT_RESOLVED'],
+      true,
+    ],
+    [
+      'an HTTP error status',
+      () => device.httpErrorStatus(SECOND, 500, 'Internal Server Error'),
+      [SECOND],
+      ['started', 'finished'],
+      true,
+    ],
+    [
+      'a sub-resource network error',
+      () => device.subResourceError(`${SECOND}.png`, 'network'),
+      [],
+      [],
+      false,
+    ],
+    [
+      'a sub-resource certificate error',
+      () => device.subResourceError(`${SECOND}.png`, 'certificate'),
+      [],
+      [],
+      false,
+    ],
+    [
+      'a download',
+      () => device.download(`${SECOND}?file=statement.pdf`),
+      [`${SECOND}?file=statement.pdf`],
+      [],
+      false,
+    ],
+  ])('reports %s as the engine sends it', async (_name, replay, asked, events, canGoBack) => {
+    const s = loaded();
+    replay();
+    expect(s.asked).toEqual(asked);
+    expect(s.events).toEqual(events);
+    await expect(s.controller().canGoBack()).resolves.toBe(canGoBack);
+  });
+
+  it('resets the scroll position for a new page, not for a history entry of the same page', async () => {
+    const { controller } = loaded();
+    device.scrolled(880.4);
+    await expect(controller().getScrollY()).resolves.toBe(880);
+    device.historyApi(`${FIRST}&tab=2`, 'push');
+    device.fragment(`${FIRST}&tab=2#faq`);
+    await expect(controller().getScrollY()).resolves.toBe(880);
+    device.link(SECOND);
+    await expect(controller().getScrollY()).resolves.toBe(0);
+  });
+
+  it('walks back through pages and history entries; without history nothing moves', async () => {
+    const { events, controller } = loaded();
+    await expect(controller().canGoBack()).resolves.toBe(false);
+    device.link(SECOND);
+    device.historyApi(`${SECOND}?tab=2`, 'push');
+    events.length = 0;
+
+    act(() => controller().goBack());
+    device.back();
+    // Back to the entry pushState made: same document, no load.
+    expect(events).toEqual([]);
+    await expect(controller().canGoBack()).resolves.toBe(true);
+    act(() => controller().goBack());
+    device.back();
+    expect(events).toEqual(['started', 'finished']);
+    await expect(controller().canGoBack()).resolves.toBe(false);
+    expect(device.url).toBe(FIRST);
+    expect(device.commands).toEqual(['goBack', 'goBack']);
+  });
+
+  it("shows the engine's own page for a failed load and nothing over the page on a reload", () => {
+    const { controller } = loaded();
+    device.mainFrameError('https://nowhere.example/');
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    act(() => controller().reload());
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
   });
 
   it('puts a redirect hop or a frame navigation to the policy like a link', () => {
-    // RNCWebViewClient (13.16.1) sends every shouldOverrideUrlLoading, main frame or not,
-    // redirect or not, as the same event: url, loading, title, history flags, lock id.
-    const { asked } = setUp((url) => !url.includes('main-site'));
-    act(() => mockProps.onLoadStart!({ nativeEvent: { url: FIRST } } as never));
-    const androidEvent = (url: string) =>
-      ({
-        url,
-        loading: true,
-        title: '',
-        canGoBack: true,
-        canGoForward: false,
-        lockIdentifier: 7,
-      }) as Request;
-    // The answer the library hands back to the waiting native side.
-    const answers: [string, boolean][] = [];
-    const shouldStart = createOnShouldStartLoadWithRequest(
-      (allow, url) => answers.push([url, allow]),
-      mockProps.originWhitelist!,
-      mockProps.onShouldStartLoadWithRequest,
-    );
-    for (const url of ['https://main-site.example/', 'https://members.example/frame.asp']) {
-      shouldStart({ nativeEvent: androidEvent(url) } as never);
-    }
-    expect(asked).toEqual(['https://main-site.example/', 'https://members.example/frame.asp']);
-    expect(answers).toEqual([
-      ['https://main-site.example/', false],
-      ['https://members.example/frame.asp', true],
+    // RNCWebViewClient sends every shouldOverrideUrlLoading, main frame or not, redirect hop
+    // or not, as the same event: url, loading, title, history flags, lock id.
+    const { asked } = loaded((url) => !url.includes('main-site'));
+    expect(device.redirect(SECOND, 'https://main-site.example/')).toBe(false);
+    // A nested frame's navigation arrives the same way and is answered the same way.
+    expect(device.shouldOverrideUrlLoading('https://members.example/frame.asp')).toBe(false);
+    expect(device.shouldOverrideUrlLoading('https://main-site.example/in-frame')).toBe(true);
+    expect(asked).toEqual([
+      SECOND,
+      'https://main-site.example/',
+      'https://members.example/frame.asp',
+      'https://main-site.example/in-frame',
     ]);
+    expect(device.url).toBe(FIRST);
   });
 
   it.each([
-    ['an allowed one opens in this web view', true, 'https://members.example/second.asp'],
+    ['an allowed one opens in this web view', true, SECOND],
     ['a blocked one opens nothing', false, FIRST],
   ])('routes new-window requests through the policy: %s', (_name, allow, expected) => {
-    const target = 'https://members.example/second.asp';
-    const { asked } = setUp(() => allow);
-    act(() => mockProps.onOpenWindow!({ nativeEvent: { targetUrl: target } } as never));
-    expect(asked).toEqual([target]);
-    expect(mockProps.source).toEqual({ uri: expected });
-  });
-
-  it('reports page events and answers history and scroll queries from them', async () => {
-    const { events, controller } = setUp();
-    act(() => mockProps.onLoadStart!({ nativeEvent: { url: FIRST } } as never));
-    act(() => mockProps.onLoad!({ nativeEvent: { url: FIRST } } as never));
-    act(() => mockProps.onError!({ nativeEvent: { description: 'net::ERR_FAILED' } } as never));
-    expect(events).toEqual(['started', 'finished', 'error net::ERR_FAILED']);
-
-    await expect(controller().canGoBack()).resolves.toBe(false);
-    act(() => mockProps.onNavigationStateChange!({ canGoBack: true } as never));
-    await expect(controller().canGoBack()).resolves.toBe(true);
-
-    act(() => mockProps.onScroll!({ nativeEvent: { contentOffset: { x: 0, y: 41.6 } } } as never));
-    await expect(controller().getScrollY()).resolves.toBe(42);
-    act(() => mockProps.onLoadStart!({ nativeEvent: { url: FIRST } } as never));
-    await expect(controller().getScrollY()).resolves.toBe(0);
-
-    controller().goBack();
-    controller().reload();
-    expect(mockCommands).toEqual(['goBack', 'reload']);
+    const { asked } = loaded(() => allow);
+    device.openWindow(SECOND);
+    expect(asked).toEqual([SECOND]);
+    expect(device.props!.newSource).toEqual({ uri: expected });
   });
 
   it.each([

@@ -102,13 +102,23 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         onOpenWindow={openWindow}
         // Kept at its default: turning it off would let a new-window request take over this view.
         setSupportMultipleWindows
-        onLoadStart={() => {
+        onLoadStart={(event) => {
           firstLoadPending.current = false;
+          // Android reports every history entry as a load start: pushState, replaceState
+          // and fragment changes too, with no load end after the first two. Only a new
+          // document is still loading when it reports; history and canGoBack follow both.
+          if (!event.nativeEvent.loading) return;
           scrollY.current = 0;
           latest.current.onLoadStart();
         }}
         onLoad={() => latest.current.onLoadEnd()}
-        onError={(event) => latest.current.onError(event.nativeEvent.description)}
+        onError={(event) => {
+          // The page keeps what the engine shows for the failure, not the library's error view.
+          event.preventDefault();
+          latest.current.onError(event.nativeEvent.description);
+        }}
+        // Nor the library's white cover while a pull-to-refresh reloads the page.
+        renderLoading={renderNothing}
         onNavigationStateChange={(state: WebViewNavigation) => {
           canGoBack.current = state.canGoBack;
         }}
@@ -139,6 +149,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     </GestureDetector>
   );
 }
+
+const renderNothing = () => <></>;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -25,13 +25,13 @@ export type PlatformWebViewProps = {
    */
   onShouldStartLoad(url: string): boolean;
   onLoadStart(): void;
-  /** A page finished loading; after a failed load `onError` is called instead. */
+  /** A page finished loading; on Android a failed load reports this first, then `onError`. */
   onLoadEnd(): void;
   onError(description: string): void;
   /** Called once, when the web view exists. */
   onController(controller: WebViewController): void;
   dragHandlers?: VerticalDragHandlers;
-  /** Lets desktop developer tools inspect the page; never in a release build. */
+  /** Lets desktop developer tools inspect the page; only in a development build. */
   debuggingEnabled: boolean;
 };
 

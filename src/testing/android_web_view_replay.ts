@@ -1,0 +1,413 @@
+// The Android side of react-native-webview 13.16.1 as its JS layer meets it: the events the
+// Java code dispatches (names and nativeEvent fields as RNCWebViewClient, RNCWebChromeClient
+// and RNCWebView fill them) and the commands and answers it receives. Tests replace only the
+// library's native view component and native module with this, so the library's own
+// WebView.android and WebViewShared run as on a phone. Each step below is one callback of
+// the engine; each scenario is the order in which the engine calls them (see "Android device
+// facts" in CONTRIBUTING.md).
+import { act } from '@testing-library/react-native';
+import { createElement, forwardRef, useImperativeHandle } from 'react';
+
+type Handler = (event: SyntheticEvent) => void;
+/** The props RNCWebView receives from the library's JS layer. */
+export type NativeWebViewProps = Record<string, unknown> & {
+  messagingModuleName: string;
+  newSource?: { uri?: string };
+  hasOnOpenWindowEvent?: boolean;
+  hasOnScroll?: boolean;
+};
+
+/** RNCWebViewClient.createWebViewEvent. */
+export type NativeWebViewEvent = {
+  target: number;
+  url: string;
+  loading: boolean;
+  title: string;
+  canGoBack: boolean;
+  canGoForward: boolean;
+};
+
+/** React Native's synthetic event around a native payload, as a handler receives it. */
+type SyntheticEvent = {
+  nativeEvent: object;
+  persist(): void;
+  preventDefault(): void;
+  isDefaultPrevented(): boolean;
+};
+
+function syntheticEvent(nativeEvent: object): SyntheticEvent {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => {},
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+const REACT_TAG = 7;
+/** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: past it the load is allowed. */
+export const ANSWER_TIMEOUT_MS = 250;
+
+type HistoryEntry = { url: string; document: number };
+
+class AndroidWebViewDevice {
+  props: NativeWebViewProps | undefined;
+  /** Commands the JS layer sent to the view (Commands.goBack, reload, loadUrl, ...). */
+  readonly commands: string[] = [];
+  /** Every event dispatched to the JS layer, as "topName url". */
+  readonly dispatched: string[] = [];
+  private readonly answers = new Map<number, boolean>();
+  private nextLock = 1;
+  private entries: HistoryEntry[] = [];
+  private index = -1;
+  private documents = 0;
+  /** WebView.getProgress(): 100 whenever no document is loading. */
+  private progress = 100;
+  private lastLoadFailed = false;
+
+  reset() {
+    this.props = undefined;
+    this.commands.length = 0;
+    this.dispatched.length = 0;
+    this.answers.clear();
+    this.entries = [];
+    this.index = -1;
+    this.progress = 100;
+    this.lastLoadFailed = false;
+  }
+
+  get url(): string | undefined {
+    return this.entries[this.index]?.url;
+  }
+
+  get canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  // --- the native module and view, as the JS layer calls them ---
+
+  /** RNCWebViewModule.shouldStartLoadWithLockIdentifier. */
+  answer(shouldStart: boolean, lockIdentifier: number) {
+    this.answers.set(lockIdentifier, shouldStart);
+  }
+
+  command(name: string, args: unknown[]) {
+    this.commands.push([name, ...args].join(' '));
+  }
+
+  // --- one engine callback each ---
+
+  private event(url: string): NativeWebViewEvent {
+    return {
+      target: REACT_TAG,
+      url,
+      loading: !this.lastLoadFailed && this.progress !== 100,
+      title: '',
+      canGoBack: this.canGoBack,
+      canGoForward: this.index < this.entries.length - 1,
+    };
+  }
+
+  private dispatch(
+    name: string,
+    handler: string,
+    nativeEvent: { url?: string; [field: string]: unknown },
+  ) {
+    const props = this.props;
+    if (!props) throw new Error('RNCWebView is not mounted');
+    this.dispatched.push(`${name} ${nativeEvent.url ?? ''}`.trim());
+    const fn = props[handler] as Handler | undefined;
+    act(() => fn?.(syntheticEvent(nativeEvent)));
+  }
+
+  /**
+   * RNCWebViewClient.shouldOverrideUrlLoading: the request goes to the JS layer through the
+   * messaging module, with a lock the answer must release. True: the load is blocked.
+   */
+  shouldOverrideUrlLoading(url: string, answerInTime = true): boolean {
+    const lockIdentifier = this.nextLock++;
+    const module = callableModule('RNCWebViewMessagingModule');
+    act(() =>
+      module.onShouldStartLoadWithRequest({
+        nativeEvent: { ...this.event(url), lockIdentifier },
+        messagingModuleName: this.props!.messagingModuleName,
+      }),
+    );
+    const shouldStart = this.answers.get(lockIdentifier);
+    this.answers.delete(lockIdentifier);
+    // "Did not receive response to shouldOverrideUrlLoading in time, defaulting to allow loading."
+    if (!answerInTime || shouldStart === undefined) return false;
+    return !shouldStart;
+  }
+
+  /** WebChromeClient.onProgressChanged, through RNCWebChromeClient: topLoadingProgress. */
+  progressChanged(progress: number) {
+    this.progress = progress;
+    const url = this.url ?? '';
+    this.dispatch('topLoadingProgress', 'onLoadingProgress', {
+      target: REACT_TAG,
+      title: '',
+      url,
+      canGoBack: this.canGoBack,
+      canGoForward: this.index < this.entries.length - 1,
+      progress: progress / 100,
+    });
+  }
+
+  /** onPageStarted sends nothing to JS; it only clears the failed-load mark. */
+  pageStarted() {
+    this.lastLoadFailed = false;
+  }
+
+  /**
+   * doUpdateVisitedHistory: sent for every committed main-frame navigation, new document or
+   * not, always as topLoadingStart.
+   */
+  updateVisitedHistory(
+    url: string,
+    kind: 'push' | 'replace' | 'reload' | 'back',
+    newDocument: boolean,
+  ) {
+    const document = newDocument ? ++this.documents : (this.entries[this.index]?.document ?? 0);
+    if (kind === 'push') {
+      this.entries = [...this.entries.slice(0, this.index + 1), { url, document }];
+      this.index++;
+    } else if (kind === 'replace' || kind === 'reload') {
+      this.entries[this.index] = { url, document };
+    } else {
+      this.index--;
+      this.entries[this.index] = { url, document };
+    }
+    this.dispatch('topLoadingStart', 'onLoadingStart', this.event(url));
+  }
+
+  /** onPageFinished: topLoadingFinish, unless the load failed. */
+  pageFinished(url: string) {
+    this.progress = 100;
+    if (!this.lastLoadFailed) this.dispatch('topLoadingFinish', 'onLoadingFinish', this.event(url));
+  }
+
+  /** onReceivedError (main frame only): a finish first, then the error. */
+  receivedError(url: string, code: number, description: string) {
+    this.lastLoadFailed = true;
+    this.progress = 100;
+    this.dispatch('topLoadingFinish', 'onLoadingFinish', this.event(url));
+    this.dispatch('topLoadingError', 'onLoadingError', { ...this.event(url), code, description });
+  }
+
+  /** onReceivedHttpError, main frame only: topHttpError; the error page loads as a page. */
+  receivedHttpError(url: string, statusCode: number, description: string) {
+    this.dispatch('topHttpError', 'onHttpError', { ...this.event(url), statusCode, description });
+  }
+
+  /** onReceivedSslError for a sub-resource: the request is cancelled, topLoadingSubResourceError. */
+  subResourceSslError(url: string, code: number, description: string) {
+    this.dispatch('topLoadingSubResourceError', 'onLoadingSubResourceError', {
+      ...this.event(url),
+      code,
+      description,
+    });
+  }
+
+  /** RNCWebView.onScrollChanged: React Native's ScrollEvent, offsets in dp. */
+  scrolled(y: number) {
+    this.dispatch('topScroll', 'onScroll', {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 412, height: 4000 },
+      layoutMeasurement: { width: 412, height: 800 },
+      velocity: { x: 0, y: 0 },
+      responderIgnoreScroll: true,
+      target: REACT_TAG,
+    });
+  }
+
+  // --- whole navigations, in the order the engine calls back ---
+
+  private loadDocument(url: string, kind: 'push' | 'replace' | 'reload' | 'back') {
+    this.pageStarted();
+    this.progressChanged(10);
+    this.updateVisitedHistory(url, kind, true);
+    this.progressChanged(70);
+    this.progressChanged(100);
+    this.pageFinished(url);
+  }
+
+  /** The source the JS layer set, loaded with loadUrl: never put to shouldOverrideUrlLoading. */
+  firstLoad() {
+    const url = this.props?.newSource?.uri;
+    if (!url) throw new Error('no source');
+    this.loadDocument(url, 'push');
+  }
+
+  /** A tapped link or a script's location change. Returns false when the JS layer blocked it. */
+  link(url: string): boolean {
+    if (this.shouldOverrideUrlLoading(url)) return false;
+    this.loadDocument(url, 'push');
+    return true;
+  }
+
+  /** A link whose server answers with a redirect: both addresses are put to the JS layer. */
+  redirect(from: string, to: string): boolean {
+    if (this.shouldOverrideUrlLoading(from)) return false;
+    if (this.shouldOverrideUrlLoading(to)) return false;
+    this.loadDocument(to, 'push');
+    return true;
+  }
+
+  /**
+   * history.pushState / replaceState: same document, never put to shouldOverrideUrlLoading.
+   * No onPageFinished follows, unless only the fragment differs from the previous address
+   * (the engine counts that as a fragment navigation).
+   */
+  historyApi(url: string, kind: 'push' | 'replace') {
+    const previous = this.url ?? '';
+    this.updateVisitedHistory(url, kind, false);
+    if (withoutFragment(previous) === withoutFragment(url)) this.pageFinished(url);
+  }
+
+  /** A #fragment link: same document, no shouldOverrideUrlLoading, start then finish. */
+  fragment(url: string) {
+    this.updateVisitedHistory(url, 'push', false);
+    this.pageFinished(url);
+  }
+
+  /** After the JS layer's reload command: WebView.reload(). */
+  reload() {
+    this.loadDocument(this.url!, 'reload');
+  }
+
+  /** After the JS layer's goBack command: WebView.goBack(), nothing without history. */
+  back() {
+    if (!this.canGoBack) return;
+    const target = this.entries[this.index - 1]!;
+    if (target.document === this.entries[this.index]!.document) {
+      const url = target.url;
+      this.updateVisitedHistory(url, 'back', false);
+      if (withoutFragment(url) === withoutFragment(this.entries[this.index + 1]!.url)) {
+        this.pageFinished(url);
+      }
+    } else this.loadDocument(target.url, 'back');
+  }
+
+  /**
+   * A link to a host that does not resolve: the error, then the engine's error page commits
+   * (onPageStarted is not called for it, so the failed mark stays and its finish is dropped).
+   */
+  mainFrameError(url: string, code = -2, description = 'net::ERR_NAME_NOT_RESOLVED'): boolean {
+    if (this.shouldOverrideUrlLoading(url)) return false;
+    this.pageStarted();
+    this.progressChanged(10);
+    this.receivedError(url, code, description);
+    this.updateVisitedHistory(url, 'push', true);
+    this.pageFinished(url);
+    return true;
+  }
+
+  /**
+   * A picture or script of the page fails. A network failure reaches no callback the
+   * library overrides (it overrides only the main-frame onReceivedError); a certificate
+   * failure does.
+   */
+  subResourceError(url: string, kind: 'network' | 'certificate') {
+    if (kind === 'certificate') {
+      this.subResourceSslError(url, 3, 'SSL error: The certificate authority is not trusted');
+    }
+  }
+
+  /** A link whose server answers with an error status and a page. */
+  httpErrorStatus(url: string, statusCode: number, reason: string): boolean {
+    if (this.shouldOverrideUrlLoading(url)) return false;
+    this.pageStarted();
+    this.progressChanged(10);
+    this.receivedHttpError(url, statusCode, reason);
+    this.updateVisitedHistory(url, 'push', true);
+    this.progressChanged(100);
+    this.pageFinished(url);
+    return true;
+  }
+
+  /**
+   * target="_blank" or window.open from a tap: onCreateWindow makes a second WebView whose
+   * client turns its first navigation into topOpenWindow; this view gets nothing else.
+   */
+  openWindow(url: string) {
+    if (!this.props?.hasOnOpenWindowEvent) return;
+    this.dispatch('topOpenWindow', 'onOpenWindow', { targetUrl: url });
+  }
+
+  /**
+   * A link the server answers with a download: the request is put to the JS layer; once
+   * allowed, the download listener takes it and no document commits.
+   */
+  download(url: string): boolean {
+    return !this.shouldOverrideUrlLoading(url);
+  }
+}
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+type MessagingModule = { onShouldStartLoadWithRequest(event: object): void };
+
+function callableModule(name: string): MessagingModule {
+  const bridge = (
+    jest.requireActual('react-native/Libraries/BatchedBridge/BatchedBridge') as {
+      default: { getCallableModule(name: string): MessagingModule | null };
+    }
+  ).default;
+  const module = bridge.getCallableModule(name);
+  if (!module) throw new Error(`${name} is not registered`);
+  return module;
+}
+
+/** The one device the mocked modules below talk to; reset it before each test. */
+export const androidWebView = new AndroidWebViewDevice();
+
+/** Stands in for react-native-webview/lib/RNCWebViewNativeComponent. */
+export function nativeComponentModule() {
+  const RNCWebView = forwardRef<object, NativeWebViewProps>(function RNCWebView(props, ref) {
+    androidWebView.props = props as NativeWebViewProps;
+    // The host instance the commands are dispatched to.
+    useImperativeHandle(ref, () => ({ viewTag: REACT_TAG }), []);
+    return createElement('RNCWebView', props);
+  });
+  const command =
+    (name: string) =>
+    (_ref: unknown, ...args: unknown[]) =>
+      androidWebView.command(name, args);
+  const names = [
+    'goBack',
+    'goForward',
+    'reload',
+    'stopLoading',
+    'injectJavaScript',
+    'requestFocus',
+    'postMessage',
+    'loadUrl',
+    'clearFormData',
+    'clearCache',
+    'clearHistory',
+  ];
+  return {
+    __esModule: true,
+    default: RNCWebView,
+    Commands: Object.fromEntries(names.map((name) => [name, command(name)])),
+  };
+}
+
+/** Stands in for react-native-webview/lib/NativeRNCWebViewModule. */
+export function nativeModule() {
+  return {
+    __esModule: true,
+    default: {
+      isFileUploadSupported: async () => true,
+      shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) =>
+        androidWebView.answer(shouldStart, lockIdentifier),
+    },
+  };
+}
