@@ -85,7 +85,17 @@ if (want('cycles')) {
 if (want('android-config')) {
   step('android config', run('android config', 'node', ['scripts/android_config_check.mjs']));
   // The patched react-native-webview Java, compiled against stand-ins and run (javac 17).
-  step('webview patch', run('webview patch', 'node', ['scripts/check_webview_patch.mjs']));
+  if (spawnSync('which', ['javac']).status === 0) {
+    step('webview patch', run('webview patch', 'node', ['scripts/check_webview_patch.mjs']));
+  } else if (ci) {
+    console.error('\njavac not found: the web view patch check cannot be skipped in CI.');
+    step('webview patch', false);
+  } else {
+    console.warn(
+      '\njavac not found: install a JDK 17 (`apt-get install -y openjdk-17-jdk-headless`) to ' +
+        'check the web view patch. Skipping it.',
+    );
+  }
 }
 
 if (want('jest')) {
