@@ -1,5 +1,7 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { addPlatformAuthenticator } from '../e2e/pages/virtual_authenticator';
+import { domDepth } from '../e2e/pages/dom_depth';
+import { login } from '../e2e/pages/login';
 
 // The JS heap of one page after 1 and after N cycles of a member's road, garbage collected
 // before each reading. One cycle: sign in with the form, member home, its "logout" link,
@@ -35,26 +37,8 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** The deepest element's depth: the screens the app keeps nested show here. */
-function domDepth(page: Page): Promise<number> {
-  // A string, not a function: code run with tsx carries helpers the page does not have.
-  return page.evaluate(`(() => {
-    let max = 0;
-    const walk = (element, depth) => {
-      if (depth > max) max = depth;
-      for (const child of element.children) walk(child, depth + 1);
-    };
-    walk(document.documentElement, 0);
-    return max;
-  })()`);
-}
-
 async function signIn(page: Page) {
-  await page.getByRole('textbox', { name: 'Email' }).fill(EMAIL, { timeout: STEP_TIMEOUT });
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await page.getByRole('button', { name: 'Yes', exact: true }).click({ timeout: STEP_TIMEOUT });
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD, { timeout: STEP_TIMEOUT });
-  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await login(page).signIn(EMAIL, PASSWORD, { timeout: STEP_TIMEOUT });
 }
 
 async function logOutLink(page: Page) {
@@ -71,7 +55,7 @@ async function cycle(page: Page) {
   await page.getByRole('button', { name: 'Unlock with biometrics' }).click();
   await logOutLink(page);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByRole('button', { name: 'Next', exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+  await login(page).next.waitFor({ timeout: STEP_TIMEOUT });
 }
 
 export async function measureMemory(
@@ -86,7 +70,7 @@ export async function measureMemory(
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(options.appUrl);
     try {
-      await page.getByRole('button', { name: 'Next', exact: true }).waitFor({ timeout: 20_000 });
+      await login(page).next.waitFor({ timeout: 20_000 });
     } catch {
       return { measured: false, reason: 'the login screen has no "Next" yet' };
     }

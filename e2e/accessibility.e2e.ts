@@ -1,25 +1,14 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { findChromium } from './chromium';
+import { fakeCamera } from './fake_camera';
 import { appUrl, DEMO_EMAIL, expect, issueToken, storeSession, test, typeLogin } from './fixtures';
+import { login } from './pages/login';
 import { addPlatformAuthenticator } from './pages/virtual_authenticator';
 
 // axe on every screen of the web preview: no violation of impact serious or critical.
 
-test.use({
-  permissions: ['camera'],
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        executablePath: findChromium(),
-        args: ['--use-fake-device-for-media-stream'],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
+test.use({ permissions: ['camera'], ...fakeCamera() });
 
 type Violation = { id: string; impact: string; help: string; nodes: string[] };
 
@@ -96,7 +85,7 @@ const screens: Screen[] = [
     'the login screen, email step, with a message',
     async (page) => {
       await page.goto(appUrl());
-      await button(page, 'Next').click();
+      await login(page).next.click();
       await expect(
         page.getByText('Invalid email address. Please enter a valid email.'),
       ).toBeVisible();
@@ -107,7 +96,7 @@ const screens: Screen[] = [
     async (page) => {
       await page.goto(appUrl());
       await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
-      await button(page, 'Next').click();
+      await login(page).next.click();
       await expect(page.getByText('Is this your security phrase?')).toBeVisible();
     },
   ],
@@ -115,10 +104,7 @@ const screens: Screen[] = [
     'the login screen, password step',
     async (page) => {
       await page.goto(appUrl());
-      await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
-      await button(page, 'Next').click();
-      await button(page, 'Yes').click();
-      await expect(button(page, 'Submit')).toBeVisible();
+      await login(page).reachPasswordStep(DEMO_EMAIL);
     },
   ],
   [
@@ -213,10 +199,7 @@ const iconButtons: [string, (page: Page) => Promise<void>, string[]][] = [
     'the login screen, password step',
     async (page) => {
       await page.goto(appUrl());
-      await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
-      await button(page, 'Next').click();
-      await button(page, 'Yes').click();
-      await expect(button(page, 'Submit')).toBeVisible();
+      await login(page).reachPasswordStep(DEMO_EMAIL);
     },
     ['button:Show password'],
   ],

@@ -2,6 +2,8 @@ import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
 
+import { findChromium } from './chromium';
+import type { test } from './fixtures';
 import { E2E_DIR } from './global_setup';
 
 // Chromium's fake camera plays a y4m file in a loop. These are still pictures of one QR
@@ -44,4 +46,30 @@ export function writeQrVideo(name: string, text: string | null, centreY = 0.5): 
   writeFileSync(partial, Buffer.concat([header, ...Array<Buffer>(FRAMES).fill(frame)]));
   renameSync(partial, file);
   return file;
+}
+
+/**
+ * The worker's Chromium with a fake camera: it plays the file `video` writes for the
+ * worker, or Chromium's own test pattern without one; `args` adds further flags.
+ */
+export function fakeCamera(
+  options: { video?: (workerIndex: number) => string; args?: string[] } = {},
+): Parameters<typeof test.use>[0] {
+  return {
+    launchOptions: [
+      async ({ launchOptions }, use, workerInfo) => {
+        const video = options.video?.(workerInfo.workerIndex);
+        await use({
+          ...launchOptions,
+          executablePath: findChromium(),
+          args: [
+            '--use-fake-device-for-media-stream',
+            ...(video ? [`--use-file-for-fake-video-capture=${video}`] : []),
+            ...(options.args ?? []),
+          ],
+        });
+      },
+      { scope: 'worker' },
+    ],
+  };
 }

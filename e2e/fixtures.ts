@@ -1,5 +1,7 @@
 import { expect, test as base, type Page } from '@playwright/test';
 
+import { login } from './pages/login';
+
 // Every browser test fails on a console error or an uncaught exception of the page.
 // A test of a failing server answer may name the browser's own line for it in
 // `allowedConsoleErrors` (Chromium logs every 4xx and 5xx answer as an error).
@@ -67,9 +69,14 @@ export async function readStore(page: Page, key: 'token' | 'email'): Promise<str
 
 /** Signs in through the login screen as a member types it: email, Next, Yes, password, Submit. */
 export async function typeLogin(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await page.getByRole('button', { name: 'Yes', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await login(page).signIn(email, password);
+}
+
+/** The debug lines the app writes from now on (console.log), in order. */
+export function debugLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'log') lines.push(message.text());
+  });
+  return lines;
 }

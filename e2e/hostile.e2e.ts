@@ -8,7 +8,8 @@ import {
   meaningOf,
   seededMarker,
 } from '../devserver/hostile';
-import { appUrl, expect, readStore, storeSession, test } from './fixtures';
+import { appUrl, debugLines, expect, readStore, storeSession, test } from './fixtures';
+import { login } from './pages/login';
 
 // Start-up and the login road against the hostile member server: the app ends in the
 // state its answer calls for, never on a blank screen, and never loses the typed address.
@@ -60,14 +61,6 @@ async function expectNotBlank(page: Page) {
     .toBeGreaterThan(0);
 }
 
-function debugLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'log') lines.push(message.text());
-  });
-  return lines;
-}
-
 const LONG = 2000;
 
 /** The phrase block shows exactly the phrase (a long one is compared by its length). */
@@ -94,7 +87,7 @@ test.describe('start-up against the hostile server', () => {
       if (meaning.kind === 'valid') {
         await expect(button(page, 'Unlock with biometrics')).toBeVisible();
       } else {
-        await expect(button(page, 'Next')).toBeVisible();
+        await expect(login(page).next).toBeVisible();
         await expect(emailField(page)).toBeEditable();
       }
       await expectNotBlank(page);
@@ -116,11 +109,11 @@ test.describe('the email step against the hostile server', () => {
       const email = markerEmail(seededMarker(seed));
       await page.goto(appUrl());
       await emailField(page).fill(email);
-      await button(page, 'Next').click();
+      await login(page).next.click();
       switch (meaning.kind) {
         case 'known':
           await expectPhrase(page, meaning.phrase);
-          await expect(button(page, 'Next')).toHaveCount(0);
+          await expect(login(page).next).toHaveCount(0);
           break;
         case 'unknown':
           await expect(
@@ -139,7 +132,7 @@ test.describe('the email step against the hostile server', () => {
       if (meaning.kind !== 'known') {
         // The member can correct the address and try again.
         await expect(emailField(page)).toBeEditable();
-        await expect(button(page, 'Next')).toBeVisible();
+        await expect(login(page).next).toBeVisible();
       }
       await expect(emailField(page)).toHaveValue(email);
       await expectNotBlank(page);
@@ -166,7 +159,7 @@ test.describe('the password step against the hostile server', () => {
       const email = markerEmail(seededMarker(seed));
       await page.goto(appUrl());
       await emailField(page).fill(email);
-      await button(page, 'Next').click();
+      await login(page).next.click();
       await button(page, 'Yes').click();
       await passwordField(page).fill(password);
       await button(page, 'Submit').click();
@@ -188,7 +181,7 @@ test.describe('the password step against the hostile server', () => {
             ),
           ).toBeVisible();
           // Back in the email step with the address kept and the password gone.
-          await expect(button(page, 'Next')).toBeVisible();
+          await expect(login(page).next).toBeVisible();
           await expect(emailField(page)).toHaveValue(email);
           await expect(emailField(page)).toBeEditable();
           await expect(passwordField(page)).toHaveCount(0);

@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { appUrl, DEMO_EMAIL, DEMO_PASSWORD, expect, readStore, test } from './fixtures';
+import { login } from './pages/login';
 
 // The login screen as a member types it, against the development member server.
 
-const nextButton = (page: Page) => page.getByRole('button', { name: 'Next' });
+const nextButton = (page: Page) => login(page).next;
 const submitButton = (page: Page) => page.getByRole('button', { name: 'Submit' });
 const emailField = (page: Page) => page.getByLabel('Email');
 const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });

@@ -2,13 +2,14 @@ import type { FrameLocator, Page, Request } from '@playwright/test';
 
 import {
   appUrl,
+  debugLines,
   DEMO_EMAIL,
-  DEMO_PASSWORD,
   expect,
   memberUrl,
   readStore,
   siteUrl,
   test,
+  typeLogin,
 } from './fixtures';
 
 // The member area in the web preview: the member web view is an iframe on the app's own
@@ -29,11 +30,7 @@ async function frameUrl(page: Page): Promise<string> {
 /** Signs in through the login screen and waits for the member home; answers the token. */
 async function openMemberHome(page: Page): Promise<string> {
   await page.goto(appUrl());
-  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Yes' }).click();
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Submit' }).click();
+  await typeLogin(page);
   await expect(heading(memberFrame(page), 'Member home')).toBeVisible();
   return (await readStore(page, 'token'))!;
 }
@@ -208,10 +205,7 @@ test.describe('a page that cannot be loaded', () => {
   test("writes the load-error line, and the web view shows the browser's page for it", async ({
     page,
   }) => {
-    const lines: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'log') lines.push(message.text());
-    });
+    const lines = debugLines(page);
     await openMemberHome(page);
     await page.route('**/members/v3/app/second.asp', (route) => route.abort('connectionrefused'));
     await memberFrame(page).getByRole('link', { name: 'Second page' }).click();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { appUrl, expect, test, typeLogin } from './fixtures';
+import { domDepth } from './pages/dom_depth';
 import { addPlatformAuthenticator } from './pages/virtual_authenticator';
 
 // A member may lock and unlock, or sign out and in again, many times in one session: each
@@ -9,18 +10,6 @@ import { addPlatformAuthenticator } from './pages/virtual_authenticator';
 const memberHome = (page: Page) =>
   page.frameLocator('iframe[title="Tolvane member area"]').getByRole('link', { name: 'Log out' });
 const unlockButton = (page: Page) => page.getByRole('button', { name: 'Unlock with biometrics' });
-
-function domDepth(page: Page): Promise<number> {
-  return page.evaluate(`(() => {
-    let max = 0;
-    const walk = (element, depth) => {
-      if (depth > max) max = depth;
-      for (const child of element.children) walk(child, depth + 1);
-    };
-    walk(document.documentElement, 0);
-    return max;
-  })()`);
-}
 
 async function signIn(page: Page) {
   await typeLogin(page);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { findChromium } from './chromium';
+import { fakeCamera } from './fake_camera';
 import {
   appUrl,
   DEMO_EMAIL,
@@ -11,6 +11,7 @@ import {
   test,
   typeLogin,
 } from './fixtures';
+import { login } from './pages/login';
 import { addPlatformAuthenticator } from './pages/virtual_authenticator';
 
 // Monkey runs: each screen gets a seeded stream of random taps, drags, key presses and
@@ -23,21 +24,8 @@ const BASE_SEED = Number(process.env.MONKEY_SEED);
 
 test.use({
   permissions: ['camera'],
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        executablePath: findChromium(),
-        // Input is answered once a frame has been drawn: unthrottled frames keep the stream fast.
-        args: [
-          '--use-fake-device-for-media-stream',
-          '--disable-frame-rate-limit',
-          '--disable-gpu-vsync',
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
+  // Input is answered once a frame has been drawn: unthrottled frames keep the stream fast.
+  ...fakeCamera({ args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'] }),
 });
 
 /** mulberry32: small, fast and good enough to pick actions. */
@@ -275,8 +263,8 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     'the login steps',
     async (page) => {
       await page.goto(appUrl());
-      await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
-      await page.getByRole('button', { name: 'Next' }).click();
+      await login(page).email.fill(DEMO_EMAIL);
+      await login(page).next.click();
       await expect(page.getByText('Is this your security phrase?')).toBeVisible();
     },
   ],

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { findChromium } from './chromium';
-import { writeQrVideo } from './fake_camera';
-import { appUrl, DEMO_EMAIL, DEMO_PASSWORD, expect, memberUrl, siteUrl, test } from './fixtures';
+import { fakeCamera, writeQrVideo } from './fake_camera';
+import { appUrl, debugLines, expect, memberUrl, siteUrl, test, typeLogin } from './fixtures';
 
 // The scanner in Chromium with a fake camera that shows a QR code made by the test.
 
@@ -17,30 +16,12 @@ const closeButton = (page: Page) => page.getByRole('button', { name: 'Close' });
 // each test puts its own picture there before it opens the scanner.
 const cameraFile = (workerIndex: number) => writeQrVideo(`worker-${workerIndex}`, null);
 
-test.use({
-  launchOptions: [
-    async ({ launchOptions }, use, workerInfo) => {
-      await use({
-        ...launchOptions,
-        executablePath: findChromium(),
-        args: [
-          '--use-fake-device-for-media-stream',
-          `--use-file-for-fake-video-capture=${cameraFile(workerInfo.workerIndex)}`,
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
+test.use(fakeCamera({ video: cameraFile }));
 
 /** Signs in through the login screen and follows the member home's "scan-qr" link. */
 async function openScanner(page: Page) {
   await page.goto(appUrl());
-  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Yes' }).click();
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Submit' }).click();
+  await typeLogin(page);
   await scanLink(page).click();
   await expect(closeButton(page)).toBeVisible();
 }
@@ -107,10 +88,7 @@ test.describe('a code outside the cut-out', () => {
 
 test.describe('without the camera permission', () => {
   test('says "no Permission", and "Close" leads back to the member page', async ({ page }) => {
-    const lines: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'log') lines.push(message.text());
-    });
+    const lines = debugLines(page);
     await openScanner(page);
     await expect(page.getByText('no Permission')).toBeVisible();
     expect(lines.filter((line) => line.includes('_onPermissionSet'))).toEqual([

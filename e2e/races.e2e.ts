@@ -4,10 +4,10 @@ import path from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import QRCode from 'qrcode';
 
-import { findChromium } from './chromium';
-import { FRAME_HEIGHT, FRAME_WIDTH } from './fake_camera';
+import { fakeCamera, FRAME_HEIGHT, FRAME_WIDTH } from './fake_camera';
 import {
   appUrl,
+  debugLines,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   expect,
@@ -16,6 +16,7 @@ import {
   storeSession,
   test,
 } from './fixtures';
+import { login } from './pages/login';
 import { E2E_DIR } from './global_setup';
 import { addPlatformAuthenticator } from './pages/virtual_authenticator';
 
@@ -51,11 +52,11 @@ for (const order of [
     const checks = await holdEmailChecks(page);
     await page.goto(appUrl());
     await emailField(page).fill(FIRST.email);
-    await button(page, 'Next').click();
+    await login(page).next.click();
     await expect.poll(checks.count).toBe(1);
     // The field and "Next" stay usable while the first check waits.
     await emailField(page).fill(SECOND.email);
-    await button(page, 'Next').click();
+    await login(page).next.click();
     await expect.poll(checks.count).toBe(2);
 
     await checks.release(order[0]);
@@ -64,7 +65,7 @@ for (const order of [
     );
     await checks.release(order[1]);
     await expect(phraseLine(page)).toHaveText(`Security Phrases: ${last.phrase}`);
-    await expect(button(page, 'Next')).toHaveCount(0);
+    await expect(login(page).next).toHaveCount(0);
     await expect(emailField(page)).toHaveValue(SECOND.email);
   });
 }
@@ -72,10 +73,7 @@ for (const order of [
 test('two quick unlocks: the second answers no at once, the first prompt stays and unlocks', async ({
   page,
 }) => {
-  const lines: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'log') lines.push(message.text());
-  });
+  const lines = debugLines(page);
   await addPlatformAuthenticator(page);
   // The first prompt stays open until the test answers it, as a member would take a moment.
   await page.addInitScript(() => {
@@ -146,21 +144,7 @@ function twoCodeVideo(workerIndex: number): string {
 }
 
 // The camera's picture for the scanner test below; the other tests never start a camera.
-test.use({
-  launchOptions: [
-    async ({ launchOptions }, use, workerInfo) => {
-      await use({
-        ...launchOptions,
-        executablePath: findChromium(),
-        args: [
-          '--use-fake-device-for-media-stream',
-          `--use-file-for-fake-video-capture=${twoCodeVideo(workerInfo.workerIndex)}`,
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
+test.use(fakeCamera({ video: twoCodeVideo }));
 
 test.describe('two codes in view at once', () => {
   test.use({ permissions: ['camera'] });
@@ -170,7 +154,7 @@ test.describe('two codes in view at once', () => {
   }) => {
     await page.goto(appUrl());
     await emailField(page).fill(DEMO_EMAIL);
-    await button(page, 'Next').click();
+    await login(page).next.click();
     await button(page, 'Yes').click();
     await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
     await button(page, 'Submit').click();

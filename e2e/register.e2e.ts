@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { appUrl, expect, memberUrl, test } from './fixtures';
+import { login } from './pages/login';
 
 // The registration form, opened by its path: checked on the device, nothing sent or stored.
 
@@ -80,7 +81,7 @@ test.describe('leaving', () => {
     test(`${name} returns to the screen below`, async ({ page }) => {
       await openRegister(page);
       await control(page).click();
-      await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+      await expect(login(page).next).toBeVisible();
       await expect(page.getByText('Create your account')).toHaveCount(0);
       await expect(page).toHaveURL(/\/app\/login$/);
     });

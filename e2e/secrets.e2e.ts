@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { markerEmail, seededMarker } from '../devserver/hostile';
 import { addPlatformAuthenticator } from './pages/virtual_authenticator';
 import { appUrl, DEMO_EMAIL, DEMO_PASSWORD, expect, readStore, test } from './fixtures';
+import { login } from './pages/login';
 
 // The whole road of a member, failures included, with every console message of the app
 // and its member pages and every line of the development server's log collected: none
@@ -23,7 +24,7 @@ const memberArea = (page: Page) => page.frameLocator('iframe[title="Tolvane memb
 
 async function throughPasswordStep(page: Page, email: string, password: string) {
   await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await button(page, 'Next').click();
+  await login(page).next.click();
   await button(page, 'Yes').click();
   await page.getByRole('textbox', { name: 'Password' }).fill(password);
   await button(page, 'Submit').click();
@@ -42,7 +43,7 @@ test('no log line on the whole road holds the session token or a password', asyn
   await page
     .getByRole('textbox', { name: 'Email' })
     .fill(markerEmail(seededMarker(TRANSPORT_FAILURE_SEED)));
-  await button(page, 'Next').click();
+  await login(page).next.click();
   await button(page, 'Yes').click();
   await page.getByRole('textbox', { name: 'Password' }).fill(HOSTILE_PASSWORD);
   await button(page, 'Submit').click();
@@ -62,7 +63,7 @@ test('no log line on the whole road holds the session token or a password', asyn
   await expect(memberArea(page).getByRole('heading', { name: 'Member home' })).toBeVisible();
   await page.reload();
   await button(page, 'Login').click();
-  await expect(button(page, 'Next')).toBeVisible();
+  await expect(login(page).next).toBeVisible();
   expect(await readStore(page, 'token')).toBeNull();
 
   expect(lines.length).toBeGreaterThan(0);

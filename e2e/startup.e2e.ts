@@ -1,8 +1,8 @@
 import { appUrl, expect, forgetToken, issueToken, storeSession, test } from './fixtures';
+import { login } from './pages/login';
 
 // Placeholder screens carry a test id of their own until each screen is built.
-const loginRoute = (page: import('@playwright/test').Page) =>
-  page.getByRole('button', { name: 'Next' });
+const loginRoute = (page: import('@playwright/test').Page) => login(page).next;
 const welcomeBackRoute = (page: import('@playwright/test').Page) =>
   page.getByRole('button', { name: 'Unlock with biometrics' });
 

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 
-import { appUrl, DEMO_EMAIL, expect, issueToken, readStore, test, typeLogin } from './fixtures';
+import {
+  appUrl,
+  debugLines,
+  DEMO_EMAIL,
+  expect,
+  issueToken,
+  readStore,
+  test,
+  typeLogin,
+} from './fixtures';
+import { login } from './pages/login';
 import { addPlatformAuthenticator } from './pages/virtual_authenticator';
 
 // The welcome-back screen against a virtual WebAuthn platform authenticator, driven
@@ -8,7 +18,7 @@ import { addPlatformAuthenticator } from './pages/virtual_authenticator';
 
 const unlockButton = (page: Page) => page.getByRole('button', { name: 'Unlock with biometrics' });
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
-const loginScreen = (page: Page) => page.getByRole('button', { name: 'Next' });
+const loginScreen = (page: Page) => login(page).next;
 const memberHome = (page: Page) => page.getByTitle('Tolvane member area');
 
 async function expectedGreeting(page: Page): Promise<string> {
@@ -36,14 +46,6 @@ async function openSignedIn(page: Page) {
   await page.reload();
   await expect(unlockButton(page)).toBeVisible();
   return token;
-}
-
-function debugLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'log') lines.push(message.text());
-  });
-  return lines;
 }
 
 /** The member's road: email, phrase, password. */

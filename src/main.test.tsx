@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
 
 import { MyApp } from './main';
 import { createMemberServer } from './services/member_server';
 import { resetPreferencesForTests } from './services/preferences';
 import { checkLocalToken as checkStoredToken } from './services/session';
+import { startAnswerServer, type AnswerServer } from './testing/answer_server';
 import { settingsFor } from './testing/test_settings';
 import { fakeDeviceStore as mockStore } from './testing/fake_key_value_store';
 
@@ -13,43 +13,18 @@ jest.mock(
   () => jest.requireActual('./testing/fake_key_value_store').fakeKeyValueStoreModule,
 );
 
-let answer: { status: number; body: string } | 'reset' = { status: 200, body: '{}' };
-let requests: string[] = [];
-let server: Server;
-let baseUrl: string;
-
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    let body = '';
-    request.on('data', (chunk) => (body += chunk));
-    request.on('end', () => resolve(body));
-  });
-}
-
+let server: AnswerServer;
 beforeAll(async () => {
-  server = createServer(async (request, response) => {
-    requests.push(`${request.method} ${request.url} ${await readBody(request)}`);
-    if (answer === 'reset') {
-      request.socket.destroy();
-      return;
-    }
-    response.writeHead(answer.status, { 'content-type': 'application/json' });
-    response.end(answer.body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  server = await startAnswerServer();
 });
+afterAll(() => server.close());
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-const checkLocalToken = () => checkStoredToken(createMemberServer(settingsFor(baseUrl)));
+const checkLocalToken = () => checkStoredToken(createMemberServer(settingsFor(server.baseUrl)));
 
 beforeEach(() => {
   resetPreferencesForTests();
   mockStore.values.clear();
-  requests = [];
-  answer = { status: 200, body: '{}' };
+  server.reset();
 });
 
 describe('checkLocalToken', () => {
@@ -59,7 +34,7 @@ describe('checkLocalToken', () => {
   ])('answers no without a request for %s', async (_name, token) => {
     if (token !== undefined) mockStore.values.set('token', token);
     await expect(checkLocalToken()).resolves.toBe(false);
-    expect(requests).toEqual([]);
+    expect(server.lines()).toEqual([]);
   });
 
   it.each([
@@ -72,9 +47,9 @@ describe('checkLocalToken', () => {
     ['status 500', 500, '{"status":"200"}', false],
   ])('%s', async (_name, status, body, expected) => {
     mockStore.values.set('token', 'tok en+1');
-    answer = { status, body };
+    server.answer({ status, body });
     await expect(checkLocalToken()).resolves.toBe(expected);
-    expect(requests).toEqual(['POST /login-check.asp token=tok+en%2B1']);
+    expect(server.lines()).toEqual(['POST /login-check.asp token=tok+en%2B1']);
   });
 
   it.each([
@@ -82,7 +57,7 @@ describe('checkLocalToken', () => {
     ['a body that is not JSON', 'Service unavailable'],
   ])('fails for %s', async (_name, body) => {
     mockStore.values.set('token', 'abc');
-    answer = { status: 200, body };
+    server.answer({ status: 200, body });
     await expect(checkLocalToken()).rejects.toMatchObject({ kind: 'unreadable' });
   });
 });
@@ -90,23 +65,23 @@ describe('checkLocalToken', () => {
 describe('MyApp', () => {
   it('shows the waiting page, then the welcome-back route for a token the server accepts', async () => {
     mockStore.values.set('token', 'abc');
-    answer = { status: 200, body: '{"status":"200","token":"Valid"}' };
-    render(<MyApp settings={settingsFor(baseUrl)} />);
+    server.answer({ status: 200, body: '{"status":"200","token":"Valid"}' });
+    render(<MyApp settings={settingsFor(server.baseUrl)} />);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(await screen.findByLabelText('Unlock with biometrics')).toBeTruthy();
   });
 
   it('opens the login route for a token the server no longer accepts', async () => {
     mockStore.values.set('token', 'abc');
-    answer = { status: 200, body: '{"status":"400","token":"Invalid"}' };
-    render(<MyApp settings={settingsFor(baseUrl)} />);
+    server.answer({ status: 200, body: '{"status":"400","token":"Invalid"}' });
+    render(<MyApp settings={settingsFor(server.baseUrl)} />);
     expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
   });
 
   it('opens the login route when the connection breaks', async () => {
     mockStore.values.set('token', 'abc');
-    answer = 'reset';
-    render(<MyApp settings={settingsFor(baseUrl)} />);
+    server.answer('reset');
+    render(<MyApp settings={settingsFor(server.baseUrl)} />);
     expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
   });
 });

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
 
 import {
   answerForField,
@@ -14,8 +13,9 @@ import {
 import { MyApp } from './main';
 import { captureDebugLog } from './services/debug_log';
 import { resetPreferencesForTests } from './services/preferences';
-import { createFakeBiometrics } from './testing/fake_biometrics';
+import { installFakeDevice } from './testing/fake_biometrics';
 import { fakeDeviceStore as mockStore } from './testing/fake_key_value_store';
+import { startAnswerServer, type AnswerServer } from './testing/answer_server';
 import { settingsFor } from './testing/test_settings';
 
 // No code path writes the session token or the password anywhere a developer log can
@@ -27,16 +27,11 @@ jest.mock(
   () => jest.requireActual('./testing/fake_key_value_store').fakeKeyValueStoreModule,
 );
 
-const mockDevice = createFakeBiometrics();
-jest.mock('./platform/biometrics', () => ({
-  biometrics: {
-    isDeviceSupported: () => mockDevice.biometrics.isDeviceSupported(),
-    canCheckBiometrics: () => mockDevice.biometrics.canCheckBiometrics(),
-    getAvailableBiometrics: () => mockDevice.biometrics.getAvailableBiometrics(),
-    authenticate: (request: never) => mockDevice.biometrics.authenticate(request),
-  },
-  biometricsService: { packageName: 'fake', checkLinked() {} },
-}));
+const mockDevice = installFakeDevice();
+jest.mock(
+  './platform/biometrics',
+  () => jest.requireActual('./testing/fake_biometrics').fakeBiometricsModule,
+);
 
 const PATHS: Record<string, HostileRequest> = {
   '/login-check.asp': 'token-check',
@@ -44,41 +39,24 @@ const PATHS: Record<string, HostileRequest> = {
   '/login-api-v2.asp': 'login',
 };
 
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    let body = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk) => (body += chunk));
-    request.on('end', () => resolve(body));
-  });
-}
-
-let server: Server;
+let server: AnswerServer;
 let answered = 0;
 let memberBaseUrl: string;
 beforeAll(async () => {
-  // The hostile server's faults on a plain node:http server (fastify does not load here).
-  server = createServer(async (request, response) => {
-    const form = new URLSearchParams(await readBody(request));
-    const kind = PATHS[request.url ?? ''];
+  server = await startAnswerServer();
+  // The hostile server's faults, chosen by the field each request carries.
+  server.answer(async (request, raw, response) => {
+    const form = new URLSearchParams(request.body);
+    const kind = PATHS[request.url];
     const field = kind === 'token-check' ? form.get('token') : form.get('email');
     const answer = kind && field !== null ? answerForField(field, kind) : undefined;
-    if (answer) await sendHostile(request, response, answer);
+    if (answer) await sendHostile(raw, response, answer);
     else response.writeHead(200, { 'content-type': 'application/json' }).end('{}');
     answered++;
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  memberBaseUrl = `http://127.0.0.1:${port}`;
+  memberBaseUrl = server.baseUrl;
 });
-afterAll(
-  () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
-);
+afterAll(() => server.close());
 
 /** Every debug line and every console call while `run` goes on. */
 async function collectLogs(run: () => Promise<void>): Promise<string[]> {

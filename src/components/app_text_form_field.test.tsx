@@ -1,49 +1,58 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app_theme';
 import { emailValidator, passwordValidator } from '../config/input_rules';
 import { AppFilledButton } from './app_buttons';
 import { AppTextFormField } from './app_text_form_field';
-import { AppForm, FormHandle, TextController } from './form';
+import { useForm, type Form } from './form';
+
+const FIELDS = { email: emailValidator, password: passwordValidator };
 
 function renderForm(options: { obscure?: boolean } = {}) {
-  const form = new FormHandle();
-  const email = new TextController();
-  const password = new TextController();
   const changes: string[] = [];
-  render(
-    <PaperProvider theme={AppTheme.themeData}>
-      <AppForm handle={form}>
+  let form!: Form<'email' | 'password'>;
+  function Screen() {
+    form = useForm(FIELDS);
+    const [withPassword, setWithPassword] = useState(true);
+    return (
+      <>
+        <Text onPress={() => setWithPassword((w) => !w)}>toggle password</Text>
         <AppTextFormField
           label="Email"
           keyboardKind="emailAddress"
           inputAction="next"
-          controller={email}
-          validator={emailValidator}
+          field={form.field('email')}
           autofocus={false}
           onChanged={(text) => changes.push(text)}
         />
-        <AppTextFormField
-          label="Password"
-          keyboardKind="visiblePassword"
-          inputAction="done"
-          controller={password}
-          validator={passwordValidator}
-          autofocus={false}
-          obscure={options.obscure}
-          onChanged={() => {}}
-        />
-      </AppForm>
+        {withPassword ? (
+          <AppTextFormField
+            label="Password"
+            keyboardKind="visiblePassword"
+            inputAction="done"
+            field={form.field('password')}
+            autofocus={false}
+            obscure={options.obscure}
+            onChanged={() => {}}
+          />
+        ) : null}
+      </>
+    );
+  }
+  render(
+    <PaperProvider theme={AppTheme.themeData}>
+      <Screen />
     </PaperProvider>,
   );
-  return { form, email, password, changes };
+  return { form: () => form, changes };
 }
 
 describe('AppTextFormField in a form', () => {
   it('validates only when the form is asked, then shows every field its message', () => {
-    const { form, email, changes } = renderForm();
+    const { form, changes } = renderForm();
     // The labels sit above the empty, unfocused fields (drawn for the eye; screen readers
     // get them from the inputs' own labels).
     expect(screen.getByText('Email', { includeHiddenElements: true })).toBeTruthy();
@@ -51,12 +60,12 @@ describe('AppTextFormField in a form', () => {
 
     fireEvent.changeText(screen.getByLabelText('Email'), 'member@');
     expect(changes).toEqual(['member@']);
-    expect(email.text).toBe('member@');
+    expect(form().values.email).toBe('member@');
     expect(screen.queryByText('Invalid Email Address')).toBeNull();
 
     let passed = true;
     act(() => {
-      passed = form.validate();
+      passed = form().validate();
     });
     expect(passed).toBe(false);
     expect(screen.getByText('Invalid Email Address')).toBeTruthy();
@@ -64,20 +73,47 @@ describe('AppTextFormField in a form', () => {
 
     fireEvent.changeText(screen.getByLabelText('Email'), 'member@example.com');
     fireEvent.changeText(screen.getByLabelText('Password'), 'abc123');
-    expect(form.passes()).toBe(true);
     // Still the last validation's messages until the form validates again.
     expect(screen.getByText('Invalid Email Address')).toBeTruthy();
     act(() => {
-      passed = form.validate();
+      passed = form().validate();
     });
     expect(passed).toBe(true);
     expect(screen.queryByText(/Invalid|Please/)).toBeNull();
   });
 
-  it('shows what the holder holds, also when the screen changes it', () => {
-    const { email } = renderForm();
-    act(() => email.setText('set@by.screen'));
-    expect(screen.getByLabelText('Email').props.value).toBe('set@by.screen');
+  it('empties a field the screen clears and keeps its message until the next check', () => {
+    const { form } = renderForm();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'member@');
+    act(() => {
+      form().validate();
+    });
+    act(() => form().clear('email'));
+    expect(screen.getByLabelText('Email').props.value).toBe('');
+    expect(screen.getByText('Invalid Email Address')).toBeTruthy();
+    act(() => {
+      form().validate();
+    });
+    expect(screen.getByText('Please, Enter Email Address')).toBeTruthy();
+  });
+
+  it('checks only the fields shown; a field that comes back has no message', () => {
+    const { form } = renderForm();
+    const togglePassword = () => fireEvent.press(screen.getByText('toggle password'));
+    act(() => {
+      form().validate();
+    });
+    expect(screen.getByText('Please, Enter Password')).toBeTruthy();
+    togglePassword();
+    let passed = false;
+    fireEvent.changeText(screen.getByLabelText('Email'), 'member@example.com');
+    act(() => {
+      passed = form().validate();
+    });
+    expect(passed).toBe(true);
+    togglePassword();
+    expect(screen.getByLabelText('Password')).toBeTruthy();
+    expect(screen.queryByText(/Please|Invalid/)).toBeNull();
   });
 
   // On Android secureTextEntry with keyboardType "visible-password" can end up as the
@@ -98,7 +134,7 @@ describe('AppTextFormField in a form', () => {
     const { form } = renderForm();
     fireEvent(screen.getByLabelText('Email'), 'focus');
     act(() => {
-      form.validate();
+      form().validate();
     });
     const outline = StyleSheet.flatten(screen.getAllByTestId('text-input-outline')[0]!.props.style);
     expect(outline).toMatchObject({ borderColor: '#E8EAEC', borderWidth: 1.6, borderRadius: 12 });

@@ -1,18 +1,10 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import {
-  Keyboard,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput as NativeTextInput,
-  type TextInputProps,
-} from 'react-native';
+import { useEffect } from 'react';
+import { Keyboard, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { emailKeyboard } from '../platform/email_keyboard';
 import { useAppTheme } from '../theme/app_theme';
-import type { Validator } from '../config/input_rules';
-import { useControllerText, useEnclosingForm, type FormField, type TextController } from './form';
+import type { FormFieldProps } from './form';
 
 export type KeyboardKind = 'emailAddress' | 'name' | 'visiblePassword';
 export type InputAction = 'next' | 'done';
@@ -21,9 +13,9 @@ export type AppTextFormFieldProps = {
   label: string;
   keyboardKind: KeyboardKind;
   inputAction: InputAction;
-  controller: TextController;
+  /** The field's text, message and focus in the screen's form: `form.field(name)`. */
+  field: FormFieldProps;
   onChanged: (text: string) => void;
-  validator: Validator;
   obscure?: boolean;
   /** A trailing control inside the field: pass `visibilityToggle(...)` or a `TextInput.Icon`. */
   suffix?: React.ReactElement;
@@ -68,16 +60,15 @@ const FIELD_HEIGHT = 52;
 
 /**
  * The app's one text input: an outlined field whose label always sits in the outline's top
- * edge, the validator's message below it when the form validates, and 20 units of space
+ * edge, the message of the form's last check below it, and 20 units of space
  * under it all.
  */
 export function AppTextFormField({
   label,
   keyboardKind,
   inputAction,
-  controller,
+  field,
   onChanged,
-  validator,
   obscure = false,
   suffix,
   autofocus,
@@ -85,23 +76,8 @@ export function AppTextFormField({
 }: AppTextFormFieldProps) {
   const theme = useAppTheme();
   const decoration = theme.inputDecoration;
-  const form = useEnclosingForm();
-  const text = useControllerText(controller);
-  const [message, setMessage] = useState<string | undefined>();
-  const input = useRef<NativeTextInput>(null);
-
-  // The form asks for the message of the latest render's validator.
-  const latest = useRef({ validator, enabled });
-  useLayoutEffect(() => {
-    latest.current = { validator, enabled };
-  });
-  const [field] = useState<FormField>(() => ({
-    message: () => latest.current.validator(controller.text),
-    show: setMessage,
-    focus: () => input.current?.focus(),
-    enabled: () => latest.current.enabled,
-  }));
-  useLayoutEffect(() => form?.register(field), [form, field]);
+  const { value, message, focusTarget, focusNext, appear } = field;
+  useEffect(appear, [appear]);
 
   // Paper's outlined field floats its label only while focused or filled, so the label is
   // drawn here, over the outline, with the gap the outline leaves around it.
@@ -120,11 +96,11 @@ export function AppTextFormField({
     <View style={styles.field}>
       <View style={{ paddingTop: labelLineHeight / 2 }}>
         <TextInput
-          ref={input}
+          ref={focusTarget}
           mode="outlined"
-          value={text}
+          value={value}
           onChangeText={(next) => {
-            controller.setText(next);
+            field.onChangeText(next);
             onChanged(next);
           }}
           editable={enabled}
@@ -135,7 +111,7 @@ export function AppTextFormField({
           returnKeyType={inputAction}
           submitBehavior={inputAction === 'next' ? 'submit' : 'blurAndSubmit'}
           onSubmitEditing={() => {
-            if (inputAction === 'next') form?.focusNext(field);
+            if (inputAction === 'next') focusNext();
             else Keyboard.dismiss();
           }}
           accessibilityLabel={label}
@@ -191,11 +167,59 @@ export function AppTextFormField({
   );
 }
 
+/** The sign-in screens' email field. */
+export function EmailField({
+  field,
+  onChanged,
+  enabled,
+}: Pick<AppTextFormFieldProps, 'field' | 'onChanged' | 'enabled'>) {
+  return (
+    <AppTextFormField
+      label="Email"
+      keyboardKind="emailAddress"
+      inputAction="next"
+      field={field}
+      autofocus={false}
+      enabled={enabled}
+      onChanged={onChanged}
+    />
+  );
+}
+
+/**
+ * A password field of the sign-in screens with its eye button. Whether the text is hidden
+ * belongs to the screen, which keeps it while the field comes and goes.
+ */
+export function PasswordField({
+  label,
+  inputAction,
+  field,
+  hidden,
+  onToggleHidden,
+  onChanged,
+}: Pick<AppTextFormFieldProps, 'label' | 'inputAction' | 'field' | 'onChanged'> & {
+  hidden: boolean;
+  onToggleHidden: () => void;
+}) {
+  return (
+    <AppTextFormField
+      label={label}
+      keyboardKind="visiblePassword"
+      inputAction={inputAction}
+      field={field}
+      obscure={hidden}
+      suffix={visibilityToggle(hidden, onToggleHidden)}
+      autofocus={false}
+      onChanged={onChanged}
+    />
+  );
+}
+
 /**
  * The eye button of a password field: crossed out while the text is hidden. It never takes
  * the focus, so "next" goes from field to field.
  */
-export function visibilityToggle(hidden: boolean, onPress: () => void): React.ReactElement {
+function visibilityToggle(hidden: boolean, onPress: () => void): React.ReactElement {
   return (
     <TextInput.Icon
       icon={hidden ? 'eye-off-outline' : 'eye-outline'}

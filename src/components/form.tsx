@@ -1,120 +1,107 @@
-import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
 
-// A form in the manner of the toolkit the screens were designed for: fields validate only
-// when the screen asks, `validate()` shows every field's message and answers whether all
-// passed, and each field's text lives in a holder the screen owns and reads.
+// The sign-in screens' forms: the screen owns the texts, the form checks them only when
+// the screen asks, each field shows the message of the last check, and the keyboard's
+// "next" key moves the focus to the following field.
 
-/** The screen's holder of one field's text; the field shows whatever it holds. */
-export class TextController {
-  private value = '';
-  private readonly listeners = new Set<() => void>();
+/** A field's rule: a message for text that fails, undefined for text that passes. */
+export type FieldRule<F extends string> = (
+  text: string,
+  values: Readonly<Record<F, string>>,
+) => string | undefined;
 
-  get text(): string {
-    return this.value;
-  }
+type Focusable = { focus(): void };
 
-  setText(next: string): void {
-    if (next === this.value) return;
-    this.value = next;
-    this.listeners.forEach((listener) => listener());
-  }
-
-  clear(): void {
-    this.setText('');
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): string => this.value;
-}
-
-/** One holder for the screen's lifetime. */
-export function useTextController(): TextController {
-  return useState(() => new TextController())[0];
-}
-
-/** The field's text, re-rendering the caller when the holder changes. */
-export function useControllerText(controller: TextController): string {
-  return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-}
-
-/** What a field gives the form it sits in. */
-export type FormField = {
-  /** The field's current message, or undefined when its text passes. */
-  message(): string | undefined;
-  /** Shows the message under the field, or hides it. */
-  show(message: string | undefined): void;
-  focus(): void;
-  enabled(): boolean;
+/** What one field of the form needs: give it to `AppTextFormField`. */
+export type FormFieldProps = {
+  value: string;
+  /** The message of the last check, or undefined when the field passed it or none ran. */
+  message: string | undefined;
+  onChangeText(text: string): void;
+  focusTarget(input: Focusable | null): void;
+  /** The field is on screen, from its mount: returns what to call when it leaves. */
+  appear(): () => void;
+  /** Moves the focus to the next field shown after this one, if any. */
+  focusNext(): void;
 };
 
-export class FormHandle {
-  private readonly fields: FormField[] = [];
-  private attachedForms = 0;
+export type Form<F extends string> = {
+  values: Readonly<Record<F, string>>;
+  /**
+   * Checks every field shown with its rule on the texts as they are now, shows each its
+   * message and answers whether all passed.
+   */
+  validate(): boolean;
+  /** Empties these fields; the messages stay until the next check. */
+  clear(...names: F[]): void;
+  field(name: F): FormFieldProps;
+};
 
-  /** Whether the form has been built; false during the screen's first render. */
-  get attached(): boolean {
-    return this.attachedForms > 0;
-  }
+/**
+ * A form over fixed fields, in focus order. A field that is not shown is not checked and
+ * shows no message when it appears.
+ */
+export function useForm<F extends string>(rules: Record<F, FieldRule<F>>): Form<F> {
+  const [fieldRules] = useState(() => rules);
+  const [names] = useState(() => Object.keys(rules) as F[]);
+  const [values, setValues] = useState(
+    () => Object.fromEntries(names.map((name) => [name, ''])) as Record<F, string>,
+  );
+  const [messages, setMessages] = useState<Partial<Record<F, string>>>({});
+  // Event handlers run between renders: they read and write the texts as the member left them.
+  const latest = useRef(values);
+  const shown = useRef(new Set<F>());
+  const inputs = useRef(new Map<F, Focusable>());
 
-  /** Runs every field's validator, shows each message, and answers whether all passed. */
-  validate(): boolean {
-    let passed = true;
-    for (const field of [...this.fields]) {
-      const message = field.message();
-      field.show(message);
-      if (message !== undefined) passed = false;
-    }
-    return passed;
-  }
-
-  /** Whether every field passes, without changing what the fields show. */
-  passes(): boolean {
-    return this.fields.every((field) => field.message() === undefined);
-  }
-
-  /** Moves the focus to the next editable field after `from`, in the order they were built. */
-  focusNext(from: FormField): void {
-    const start = this.fields.indexOf(from);
-    const next = this.fields.slice(start + 1).find((field) => field.enabled());
-    next?.focus();
-  }
-
-  /** @internal used by the fields */
-  register(field: FormField): () => void {
-    this.fields.push(field);
-    return () => {
-      const index = this.fields.indexOf(field);
-      if (index >= 0) this.fields.splice(index, 1);
+  const [handlers] = useState(() => {
+    const setText = (name: F, text: string) => {
+      latest.current = { ...latest.current, [name]: text };
+      setValues(latest.current);
     };
-  }
-
-  /** @internal used by AppForm */
-  attach(): () => void {
-    this.attachedForms++;
-    return () => {
-      this.attachedForms--;
+    const entries = names.map((name, index) => {
+      const field: Omit<FormFieldProps, 'value' | 'message'> = {
+        onChangeText: (text) => setText(name, text),
+        focusTarget: (input) => {
+          if (input) inputs.current.set(name, input);
+          else inputs.current.delete(name);
+        },
+        appear: () => {
+          shown.current.add(name);
+          return () => {
+            shown.current.delete(name);
+            // A field that comes back starts without a message.
+            setMessages((current) =>
+              current[name] === undefined ? current : { ...current, [name]: undefined },
+            );
+          };
+        },
+        focusNext: () => {
+          const next = names.slice(index + 1).find((n) => shown.current.has(n));
+          if (next !== undefined) inputs.current.get(next)?.focus();
+        },
+      };
+      return [name, field] as const;
+    });
+    return {
+      setText,
+      fields: Object.fromEntries(entries) as Record<F, Omit<FormFieldProps, 'value' | 'message'>>,
     };
-  }
-}
+  });
 
-/** One form handle for the screen's lifetime. */
-export function useFormHandle(): FormHandle {
-  return useState(() => new FormHandle())[0];
-}
-
-const FormContext = createContext<FormHandle | null>(null);
-
-/** The form the fields below belong to. */
-export function useEnclosingForm(): FormHandle | null {
-  return useContext(FormContext);
-}
-
-/** Encloses the fields of one form; the handle reaches them once the form is built. */
-export function AppForm({ handle, children }: { handle: FormHandle; children: React.ReactNode }) {
-  useLayoutEffect(() => handle.attach(), [handle]);
-  return <FormContext.Provider value={handle}>{children}</FormContext.Provider>;
+  return {
+    values,
+    validate() {
+      const texts = latest.current;
+      const next: Partial<Record<F, string>> = {};
+      for (const name of names) {
+        if (shown.current.has(name)) next[name] = fieldRules[name](texts[name], texts);
+      }
+      setMessages(next);
+      return names.every((name) => next[name] === undefined);
+    },
+    clear(...cleared) {
+      for (const name of cleared) handlers.setText(name, '');
+    },
+    field: (name) => ({ ...handlers.fields[name], value: values[name], message: messages[name] }),
+  };
 }

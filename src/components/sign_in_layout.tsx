@@ -3,18 +3,15 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../theme/app_colors';
 import { useAppTheme } from '../theme/app_theme';
-import { AppForm, type FormHandle } from './form';
 
 /** The sign-in screens' page: one scrolling form under the dark header band. */
 export function SignInLayout({
-  form,
   headerHeight,
   title,
   subtitle,
   headerTop,
   children,
 }: {
-  form: FormHandle;
   headerHeight: number;
   title: string;
   subtitle: string;
@@ -30,26 +27,24 @@ export function SignInLayout({
       // A tap outside any field closes the keyboard; taps on controls still reach them.
       keyboardShouldPersistTaps="handled"
     >
-      <AppForm handle={form}>
-        <LinearGradient
-          colors={AppColors.headerGradient}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={[
-            styles.header,
-            { height: headerHeight, justifyContent: headerTop ? 'space-between' : 'flex-end' },
-          ]}
-        >
-          {headerTop}
-          <View style={styles.titles}>
-            <Text role="heading" style={theme.textTheme.titleLarge}>
-              {title}
-            </Text>
-            <Text style={theme.textTheme.bodySmall}>{subtitle}</Text>
-          </View>
-        </LinearGradient>
-        {children}
-      </AppForm>
+      <LinearGradient
+        colors={AppColors.headerGradient}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={[
+          styles.header,
+          { height: headerHeight, justifyContent: headerTop ? 'space-between' : 'flex-end' },
+        ]}
+      >
+        {headerTop}
+        <View style={styles.titles}>
+          <Text role="heading" style={theme.textTheme.titleLarge}>
+            {title}
+          </Text>
+          <Text style={theme.textTheme.bodySmall}>{subtitle}</Text>
+        </View>
+      </LinearGradient>
+      {children}
     </ScrollView>
   );
 }

@@ -1,20 +1,26 @@
-import { useEffect, useState } from 'react';
-import { Keyboard, useWindowDimensions } from 'react-native';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { Dimensions, Keyboard, useWindowDimensions } from 'react-native';
 
 /**
  * The logical size of the screen area the view occupies. Reading it re-renders the caller
  * on every change of the window's metrics: its size, and the on-screen keyboard opening
- * or closing (the keyboard changes the window's insets, not its size).
+ * or closing (the keyboard changes the window's insets, not its size); `onChange` is
+ * called at each of them.
  */
-export function useMediaQuerySize(): { width: number; height: number } {
+export function useMediaQuerySize(onChange?: () => void): { width: number; height: number } {
   const { width, height } = useWindowDimensions();
   const [, setInsetsVersion] = useState(0);
+  const changed = useEffectEvent(() => onChange?.());
   useEffect(() => {
-    const bump = () => setInsetsVersion((v) => v + 1);
+    const insetsChanged = () => {
+      setInsetsVersion((v) => v + 1);
+      changed();
+    };
     const subscriptions = [
-      Keyboard.addListener('keyboardDidShow', bump),
-      Keyboard.addListener('keyboardDidHide', bump),
-      Keyboard.addListener('keyboardDidChangeFrame', bump),
+      Keyboard.addListener('keyboardDidShow', insetsChanged),
+      Keyboard.addListener('keyboardDidHide', insetsChanged),
+      Keyboard.addListener('keyboardDidChangeFrame', insetsChanged),
+      Dimensions.addEventListener('change', changed),
     ];
     return () => subscriptions.forEach((s) => s.remove());
   }, []);

@@ -1,27 +1,23 @@
-import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import type * as WebView from '../platform/web_view';
 import type { PlatformWebViewProps, WebViewController } from '../platform/web_view.types';
 import { captureDebugLog } from '../services/debug_log';
+import { newestWebView } from '../testing/fake_web_view';
+import { renderStack } from '../testing/render_stack';
 import { MyWebViewWidget, WEB_RESOURCE_ERROR_PREFIX } from './member_web_view';
 
 // Pull-to-refresh as the member web view screen wires it: the adapter between the web
 // view's drags and page events and the indicator around it.
 
-let mockProps: PlatformWebViewProps | undefined;
-jest.mock('../platform/web_view', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  function PlatformWebView(props: PlatformWebViewProps) {
-    mockProps = props;
-    return <Text testID="web-view">{props.url}</Text>;
-  }
-  return { PlatformWebView } satisfies typeof WebView;
-});
+jest.mock(
+  '../platform/web_view',
+  () => jest.requireActual('../testing/fake_web_view').fakeWebViewModule,
+);
 
-const Stack = createNativeStackNavigator();
+function MemberPage() {
+  return <MyWebViewWidget url="https://members.example/?t=tok" />;
+}
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const spinner = () => screen.queryByLabelText('Refreshing');
@@ -35,19 +31,10 @@ async function open() {
     reload: () => void controller.reloads++,
     getScrollY: async () => 0,
   });
-  render(
-    <NavigationIndependentTree>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="MemberPage">
-            {() => <MyWebViewWidget url="https://members.example/?t=tok" />}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </NavigationIndependentTree>,
-  );
+  renderStack({ screens: { MemberPage } });
+
   await screen.findByTestId('web-view');
-  const props = () => mockProps!;
+  const props = newestWebView;
   await act(async () => {
     props().onController(controller);
     props().onLoadStart();

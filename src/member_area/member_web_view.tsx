@@ -1,13 +1,13 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { navigationPolicy, type PolicyAction } from './navigation_policy';
 import { subscribeBackButton } from '../platform/back_button';
 import { launchExternal } from '../platform/url_launcher';
-import { PageContext, PullToRefreshIndicator } from '../components/pull_to_refresh_indicator';
+import { PullToRefreshIndicator } from '../components/pull_to_refresh_indicator';
 import { PlatformWebView, type WebViewController } from '../platform/web_view';
-import { DragGesturePullToRefresh, type ScrollNotificationSink } from './pull_to_refresh';
+import { usePullToRefresh } from './pull_to_refresh';
 import { debugLog, errorText } from '../services/debug_log';
 import type { AppNavigation } from '../navigation/routes';
 import { useSettings } from '../config/settings_provider';
@@ -20,18 +20,18 @@ export function MyWebViewWidget({ url }: { url: string }) {
   const navigation = useNavigation<AppNavigation>();
   const settings = useSettings();
   const _controller = useRef<WebViewController | undefined>(undefined);
-  // The screen's one pull-to-refresh adapter, created with it.
-  const [dragGesturePullToRefresh] = useState(() => new DragGesturePullToRefresh());
+  // The screen's one pull-to-refresh, created with it.
+  const { pull, indicator } = usePullToRefresh();
   // react-native-webview always places the native web view in the window's own view
   // hierarchy, so there is no composition mode to choose here.
 
-  // didChangeMetrics: the adapter measures its pull against the window height.
+  // didChangeMetrics: a pull is measured against the window height, once it has changed.
   useEffect(() => {
-    const subscription = Dimensions.addEventListener('change', ({ window }) => {
-      dragGesturePullToRefresh.viewportHeight = window.height;
-    });
+    const subscription = Dimensions.addEventListener('change', ({ window }) =>
+      pull.viewportChanged(window.height),
+    );
     return () => subscription.remove();
-  }, [dragGesturePullToRefresh]);
+  }, [pull]);
 
   const _onWillPop = useCallback(async (): Promise<boolean> => {
     const controller = _controller.current;
@@ -92,40 +92,35 @@ export function MyWebViewWidget({ url }: { url: string }) {
   );
 
   const onController = useCallback(
-    (controller: WebViewController, pageContext: ScrollNotificationSink) => {
+    (controller: WebViewController) => {
       _controller.current = controller;
-      dragGesturePullToRefresh.setContext(pageContext);
-      dragGesturePullToRefresh.setController(controller);
+      pull.setController(controller);
     },
-    [dragGesturePullToRefresh],
+    [pull],
   );
 
   const onError = useCallback(
     (description: string) => {
       debugLog(WEB_RESOURCE_ERROR_PREFIX + description);
-      dragGesturePullToRefresh.finished();
+      pull.finished();
     },
-    [dragGesturePullToRefresh],
+    [pull],
   );
 
   return (
     <View style={styles.page}>
-      <PullToRefreshIndicator onRefresh={() => dragGesturePullToRefresh.refresh()}>
-        <PageContext>
-          {(pageContext) => (
-            <PlatformWebView
-              url={url}
-              onShouldStartLoad={onShouldStartLoad}
-              onLoadStart={() => dragGesturePullToRefresh.started()}
-              onLoadEnd={() => dragGesturePullToRefresh.finished()}
-              onError={onError}
-              onController={(controller) => onController(controller, pageContext)}
-              dragHandlers={dragGesturePullToRefresh.dragHandlers}
-              // A development build only: preview APKs go to testers' phones.
-              debuggingEnabled={__DEV__}
-            />
-          )}
-        </PageContext>
+      <PullToRefreshIndicator indicator={indicator}>
+        <PlatformWebView
+          url={url}
+          onShouldStartLoad={onShouldStartLoad}
+          onLoadStart={pull.started}
+          onLoadEnd={pull.finished}
+          onError={onError}
+          onController={onController}
+          dragHandlers={pull.dragHandlers}
+          // A development build only: preview APKs go to testers' phones.
+          debuggingEnabled={__DEV__}
+        />
       </PullToRefreshIndicator>
     </View>
   );

@@ -1,237 +1,242 @@
+import { useState } from 'react';
+
 // The member pages scroll inside the web engine, which tells the screen nothing about it.
-// This adapter follows the member's vertical drags over the web view and turns a pull at
-// the very top of the page into the scroll notifications a pull-to-refresh indicator
-// expects from an over-scrolled list; the indicator then asks it to reload the page.
+// So the screen follows the member's vertical drags over the web view itself: a pull down
+// that begins while the page is at its very top shows the indicator, and once it is long
+// enough the page reloads and the indicator spins until the page has loaded again.
+//
+// `pullStep` decides (pure, events in, outcome out); `usePullToRefresh` feeds it from the
+// web view's page events and drags and carries out what it asks for.
 
-export type AxisDirection = 'up' | 'down';
+/** While a page load runs, a pull may begin only once the load is older than this. */
+export const LOAD_GRACE_MS = 3000;
+/** The viewport a pull is measured against until the window first reports a change. */
+export const DEFAULT_VIEWPORT_HEIGHT = 200;
+// A full pull reveals a quarter of the viewport; it arms at two thirds of that, so a
+// taller viewport needs a longer pull.
+const FULL_PULL_EXTENT = 0.25;
+const ARMING_FACTOR = 1.5;
 
-export type ScrollMetrics = {
-  minScrollExtent: number;
-  maxScrollExtent: number;
-  pixels: number;
-  viewportDimension: number;
-  axisDirection: AxisDirection;
-  /** Content before the position, never negative. */
-  extentBefore: number;
-  /** Content after the position, never negative. */
-  extentAfter: number;
+/** The pull distance at which a pull over a viewport of this height starts the reload. */
+export function armingDistance(viewportHeight: number): number {
+  return (viewportHeight * FULL_PULL_EXTENT) / ARMING_FACTOR;
+}
+
+/** What the indicator shows; `progress` runs from 0 to 1 of a full pull. */
+export type PullIndicator =
+  { kind: 'hidden' } | { kind: 'pulling'; progress: number } | { kind: 'refreshing' };
+
+export type PageLoad =
+  /** No page has reported yet: no pull. */
+  | { kind: 'initial' }
+  /** A load started at `since` (ms): a pull only once it is older than the grace. */
+  | { kind: 'loading'; since: number }
+  | { kind: 'idle' };
+
+export type PullState = {
+  load: PageLoad;
+  /** The drag since the last accepted start is followed, until it goes above its start. */
+  following: boolean;
+  /** Finger movement since that start, positive downwards. */
+  offset: number;
+  indicator: PullIndicator;
+  /** How far the indicator has been pulled in the pull it shows. */
+  distance: number;
+  viewportHeight: number;
 };
 
-export type DragStartDetails = {
-  /** Wall-clock milliseconds since the epoch at which the drag was accepted. */
-  sourceTimeStamp: number;
+/** Times are wall-clock milliseconds; dy is logical pixels since the previous move, positive down. */
+export type PullEvent =
+  | { type: 'loadStarted'; now: number }
+  /** The page finished loading, or failed to. */
+  | { type: 'loadFinished' }
+  | { type: 'dragStarted'; now: number }
+  /** The page's scroll position, answering the query a drag start asked for. */
+  | { type: 'scrollPosition'; y: number }
+  | { type: 'dragMoved'; dy: number; now: number }
+  | { type: 'dragEnded' }
+  | { type: 'dragCancelled' }
+  | { type: 'viewportChanged'; height: number };
+
+/** What the caller must do next: ask the page where it is scrolled, or reload it. */
+export type PullEffect = 'queryScrollPosition' | 'reload';
+
+export type PullOutcome = { state: PullState; effect?: PullEffect };
+
+const HIDDEN: PullIndicator = { kind: 'hidden' };
+
+export const initialPullState: PullState = {
+  load: { kind: 'initial' },
+  following: false,
+  offset: 0,
+  indicator: HIDDEN,
+  distance: 0,
+  viewportHeight: DEFAULT_VIEWPORT_HEIGHT,
 };
 
-/** The place beneath the indicator that notifications are sent from. */
-export type ScrollNotificationSink = {
-  dispatch(notification: ScrollNotification): void;
-};
+function mayBeginPull(load: PageLoad, now: number): boolean {
+  switch (load.kind) {
+    case 'initial':
+      return false;
+    case 'loading':
+      return now - load.since > LOAD_GRACE_MS;
+    case 'idle':
+      return true;
+  }
+}
 
-type NotificationBase = {
-  metrics: ScrollMetrics;
-  /** How many scrolling regions the notification passed through on its way up. */
-  depth: number;
-  origin: ScrollNotificationSink;
-};
+/** The drag is over: a pull that did not start the reload is abandoned. */
+function stopFollowing(state: PullState): PullState {
+  const abandoned = state.indicator.kind === 'pulling';
+  return {
+    ...state,
+    following: false,
+    offset: 0,
+    ...(abandoned ? { indicator: HIDDEN, distance: 0 } : {}),
+  };
+}
 
-export type ScrollNotification =
-  | (NotificationBase & { kind: 'start'; dragDetails?: DragStartDetails })
-  | (NotificationBase & { kind: 'update'; scrollDelta: number; dragDetails?: undefined })
-  | (NotificationBase & { kind: 'end' });
+export function pullStep(state: PullState, event: PullEvent): PullOutcome {
+  switch (event.type) {
+    case 'loadStarted':
+      return { state: { ...state, load: { kind: 'loading', since: event.now } } };
+    case 'loadFinished': {
+      const refreshed = state.indicator.kind === 'refreshing';
+      return {
+        state: {
+          ...state,
+          load: { kind: 'idle' },
+          ...(refreshed ? { indicator: HIDDEN, distance: 0 } : {}),
+        },
+      };
+    }
+    case 'dragStarted':
+      return mayBeginPull(state.load, event.now)
+        ? { state, effect: 'queryScrollPosition' }
+        : { state };
+    case 'scrollPosition': {
+      if (event.y !== 0) return { state };
+      // A pull already shown (its answer came after the finger lifted) or a spinner stays.
+      const begins = state.indicator.kind === 'hidden';
+      return {
+        state: {
+          ...state,
+          following: true,
+          offset: 0,
+          ...(begins ? { indicator: { kind: 'pulling', progress: 0 }, distance: 0 } : {}),
+        },
+      };
+    }
+    case 'dragMoved': {
+      if (!state.following) return { state };
+      const offset = state.offset + event.dy;
+      if (offset < 0) return { state: stopFollowing(state) };
+      if (state.indicator.kind !== 'pulling') return { state: { ...state, offset } };
+      const distance = state.distance + event.dy;
+      const height = state.viewportHeight;
+      if (distance >= armingDistance(height)) {
+        // The reload begins with the move that arms the pull, before the finger lifts,
+        // and counts as a load start.
+        return {
+          state: {
+            ...state,
+            offset,
+            distance,
+            indicator: { kind: 'refreshing' },
+            load: { kind: 'loading', since: event.now },
+          },
+          effect: 'reload',
+        };
+      }
+      const full = height * FULL_PULL_EXTENT;
+      const progress = full > 0 ? Math.min(Math.max(distance / full, 0), 1) : 0;
+      return { state: { ...state, offset, distance, indicator: { kind: 'pulling', progress } } };
+    }
+    case 'dragEnded':
+    case 'dragCancelled':
+      return { state: stopFollowing(state) };
+    case 'viewportChanged':
+      return { state: { ...state, viewportHeight: event.height } };
+  }
+}
 
-/** What the adapter needs of the web view's controller. */
+/** What the pull needs of the web view's controller. */
 export type PullToRefreshController = {
   getScrollY(): Promise<number>;
   reload(): void;
 };
 
-/** Vertical drag callbacks, dy in logical pixels, positive downwards. */
-export type DragHandlers = {
-  onStart(): void;
-  onUpdate(dy: number): void;
-  onEnd(): void;
-  onCancel(): void;
+/** The page events and drags of one web view, fed to `pullStep`. */
+export type PullToRefresh = {
+  /** A page load started. */
+  started(): void;
+  /** A page load finished, or failed. */
+  finished(): void;
+  setController(controller: PullToRefreshController): void;
+  dragHandlers: {
+    onStart(): void;
+    onUpdate(dy: number): void;
+    onEnd(): void;
+    onCancel(): void;
+  };
+  viewportChanged(height: number): void;
 };
 
-/** Wall-clock time in microseconds since the epoch. */
-export type MicrosecondClock = () => number;
+/** Milliseconds since the epoch. */
+export type Clock = () => number;
 
-const LOAD_GRACE_MS = 3000;
+export function createPullToRefresh(
+  show: (indicator: PullIndicator) => void,
+  clock: Clock = Date.now,
+): PullToRefresh {
+  let state = initialPullState;
+  let controller: PullToRefreshController | undefined;
 
-export const systemClock: MicrosecondClock = () => Date.now() * 1000;
+  const feed = (event: PullEvent) => {
+    const outcome = pullStep(state, event);
+    const shown = state.indicator;
+    state = outcome.state;
+    if (state.indicator !== shown) show(state.indicator);
+    if (outcome.effect === 'queryScrollPosition') queryScrollPosition();
+    if (outcome.effect === 'reload') {
+      try {
+        controller?.reload();
+      } catch {
+        // A reload that fails is not reported; the spinner waits for the next page event.
+      }
+    }
+  };
 
-/** A completion signal that fires once and stays fired. */
-class OneShotSignal {
-  readonly future: Promise<void>;
-  private _fired = false;
-  private _resolve!: () => void;
+  const queryScrollPosition = () => {
+    // Drags before the web view hands over its controller are ignored.
+    if (!controller) return;
+    controller.getScrollY().then(
+      (y) => feed({ type: 'scrollPosition', y }),
+      () => {
+        // A failed position query ignores the drag.
+      },
+    );
+  };
 
-  constructor() {
-    this.future = new Promise<void>((resolve) => {
-      this._resolve = resolve;
-    });
-  }
-
-  get fired(): boolean {
-    return this._fired;
-  }
-
-  fire(): void {
-    if (this._fired) return;
-    this._fired = true;
-    this._resolve();
-  }
+  return {
+    started: () => feed({ type: 'loadStarted', now: clock() }),
+    finished: () => feed({ type: 'loadFinished' }),
+    setController: (value) => {
+      controller = value;
+    },
+    dragHandlers: {
+      onStart: () => feed({ type: 'dragStarted', now: clock() }),
+      onUpdate: (dy) => feed({ type: 'dragMoved', dy, now: clock() }),
+      onEnd: () => feed({ type: 'dragEnded' }),
+      onCancel: () => feed({ type: 'dragCancelled' }),
+    },
+    viewportChanged: (height) => feed({ type: 'viewportChanged', height }),
+  };
 }
 
-export class DragGesturePullToRefresh {
-  private _context: ScrollNotificationSink | undefined = undefined;
-  private _controller: PullToRefreshController | undefined = undefined;
-  private _refreshSignal = new OneShotSignal();
-  private _loadStartedAt = 0;
-  private _loading = true;
-  viewportHeight = 200.0;
-  private _dragging = false;
-  private _dragOffset = 0.0;
-
-  /** The handlers to install on the vertical drag recogniser over the web view. */
-  readonly dragHandlers: DragHandlers;
-
-  constructor(private readonly _clock: MicrosecondClock = systemClock) {
-    this.dragHandlers = {
-      onStart: () => this.acceptGesture(),
-      onUpdate: (dy) => this._onDragUpdate(dy),
-      onEnd: () => this._onDragEnd(),
-      onCancel: () => this._onDragCancel(),
-    };
-  }
-
-  setContext(value: ScrollNotificationSink): void {
-    this._context = value;
-  }
-
-  setController(value: PullToRefreshController): void {
-    this._controller = value;
-  }
-
-  /** The drag recogniser won the pointer: follow the drag. */
-  acceptGesture(_pointer?: number): void {
-    void this._onDragStart({ sourceTimeStamp: this._nowMs() });
-  }
-
-  /**
-   * The web view's own scrolling may claim the same drag; the pull is followed all the same,
-   * so losing behaves exactly like winning.
-   */
-  rejectGesture(pointer?: number): void {
-    this.acceptGesture(pointer);
-  }
-
-  started(): void {
-    this._loadStartedAt = this._nowMs();
-    this._loading = true;
-  }
-
-  finished(): void {
-    this._loadStartedAt = 0;
-    this._loading = false;
-    this._refreshSignal.fire();
-  }
-
-  /** Reloads the page; the returned signal fires at the next `finished()` or `refresh()`. */
-  refresh(): Promise<void> {
-    this._refreshSignal.fire();
-    this._refreshSignal = new OneShotSignal();
-    this.started();
-    try {
-      this._controller?.reload();
-    } catch {
-      // A reload that fails is not reported; the spinner waits for the next finish or refresh.
-    }
-    return this._refreshSignal.future;
-  }
-
-  _clearDrag(): void {
-    this._dragging = false;
-    this._dragOffset = 0.0;
-  }
-
-  _getMetrics(
-    minimum: number,
-    maximum: number,
-    position: number,
-    viewport: number,
-    axis: AxisDirection,
-  ): ScrollMetrics {
-    return {
-      minScrollExtent: minimum,
-      maxScrollExtent: maximum,
-      pixels: position,
-      viewportDimension: viewport,
-      axisDirection: axis,
-      extentBefore: Math.max(0, position - minimum),
-      extentAfter: Math.max(0, maximum - position),
-    };
-  }
-
-  private _nowMs(): number {
-    return Math.trunc(this._clock() / 1000);
-  }
-
-  private async _onDragStart(details: DragStartDetails): Promise<void> {
-    if (this._loading) {
-      if (this._loadStartedAt <= 0) return;
-      if (this._nowMs() - this._loadStartedAt <= LOAD_GRACE_MS) return;
-    }
-    const controller = this._controller;
-    if (!this._context || !controller) return;
-    let position: number;
-    try {
-      position = await controller.getScrollY();
-    } catch {
-      return;
-    }
-    if (position !== 0) return;
-    this._dragging = true;
-    this._dragOffset = 0.0;
-    const h = this.viewportHeight;
-    this._send({
-      kind: 'start',
-      metrics: this._getMetrics(0, h, 0, h, 'down'),
-      dragDetails: details,
-    });
-  }
-
-  private _onDragUpdate(dy: number): void {
-    if (!this._dragging) return;
-    this._dragOffset += dy;
-    const o = this._dragOffset;
-    const h = this.viewportHeight;
-    const metrics = this._getMetrics(dy > 0 ? 0 : o, h, dy > 0 ? -dy : o, h, o < 0 ? 'up' : 'down');
-    // Report a still finger as 0, not -0.
-    this._send({ kind: 'update', metrics, scrollDelta: dy === 0 ? 0 : -dy });
-    if (o < 0) this._clearDrag();
-  }
-
-  private _onDragEnd(): void {
-    const h = this.viewportHeight;
-    this._send({ kind: 'end', metrics: this._getMetrics(0, h, this._dragOffset, h, 'down') });
-    this._clearDrag();
-  }
-
-  private _onDragCancel(): void {
-    const h = this.viewportHeight;
-    this._send({ kind: 'update', metrics: this._getMetrics(0, h, 1, h, 'up'), scrollDelta: 0 });
-    this._clearDrag();
-  }
-
-  private _send(
-    notification:
-      | { kind: 'start'; metrics: ScrollMetrics; dragDetails: DragStartDetails }
-      | { kind: 'update'; metrics: ScrollMetrics; scrollDelta: number }
-      | { kind: 'end'; metrics: ScrollMetrics },
-  ): void {
-    const context = this._context;
-    if (!context) return;
-    context.dispatch({ ...notification, depth: 0, origin: context });
-  }
+/** One web view's pull-to-refresh for the life of its screen, and what its indicator shows. */
+export function usePullToRefresh(): { pull: PullToRefresh; indicator: PullIndicator } {
+  const [indicator, setIndicator] = useState<PullIndicator>(HIDDEN);
+  const [pull] = useState(() => createPullToRefresh(setIndicator));
+  return { pull, indicator };
 }

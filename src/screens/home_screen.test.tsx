@@ -1,34 +1,21 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
 
 import { HomeScreen } from './home_screen';
 import type * as BackButton from '../platform/back_button';
 import type * as QrScan from './qr_scanner';
 import type * as UrlLauncher from '../platform/url_launcher';
-import type * as WebView from '../platform/web_view';
-import type { PlatformWebViewProps, WebViewController } from '../platform/web_view.types';
+import type { WebViewController } from '../platform/web_view.types';
 import { captureDebugLog } from '../services/debug_log';
 import { fakeFileSystem } from '../testing/fake_file_system';
+import { mountedWebViews as mockWebViews, newestWebView } from '../testing/fake_web_view';
 import { apkFileName } from '../member_area/download_apk';
 import { settings } from '../config/settings';
+import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
 
-// A fake web view that keeps the props of each one mounted, newest last.
-type MountedWebView = { props: PlatformWebViewProps };
-const mockWebViews: MountedWebView[] = [];
-jest.mock('../platform/web_view', () => {
-  const { useRef } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  function PlatformWebView(props: PlatformWebViewProps) {
-    const entry = useRef<MountedWebView | null>(null);
-    if (!entry.current) {
-      entry.current = { props };
-      mockWebViews.push(entry.current);
-    }
-    entry.current.props = props;
-    return <Text testID="web-view">{props.url}</Text>;
-  }
-  return { PlatformWebView } satisfies typeof WebView;
-});
+jest.mock(
+  '../platform/web_view',
+  () => jest.requireActual('../testing/fake_web_view').fakeWebViewModule,
+);
 
 // The scanner is a screen of its own; here it only has to be the one pushed.
 jest.mock('./qr_scanner', () => {
@@ -83,18 +70,19 @@ function pressBack(): boolean {
   return false;
 }
 
-const current = () => mockWebViews[mockWebViews.length - 1]!.props;
+const current = newestWebView;
 
 async function openHome(token = 'tok', code = '') {
   render(<HomeScreen token={token} code={code} />);
   await waitFor(() => expect(mockWebViews).toHaveLength(2));
 }
 
-let server: Server;
+let server: AnswerServer;
 let serverUrl: string;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
+  server = await startAnswerServer();
+  server.answer((request, _raw, response) => {
     if (request.url === '/downloads/tolvane-1.0.2.apk') {
       response.writeHead(200, { 'content-type': 'application/vnd.android.package-archive' });
       response.end('PK package bytes');
@@ -103,12 +91,10 @@ beforeAll(async () => {
       response.end();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  serverUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  serverUrl = server.baseUrl;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 beforeEach(() => {
   mockWebViews.length = 0;

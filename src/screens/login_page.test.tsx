@@ -7,10 +7,7 @@ import { AppTheme } from '../theme/app_theme';
 import { renderStack } from '../testing/render_stack';
 import { LoginPage } from './login_page';
 import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
-import {
-  startScriptedMemberServer,
-  type ScriptedMemberServer,
-} from '../testing/scripted_member_server';
+import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
 
 jest.mock(
   '../platform/key_value_store',
@@ -21,11 +18,11 @@ const EMAIL_CHECK = '/login-check-email.asp';
 const LOGIN = '/login-api-v2.asp';
 const INVALID_ADDRESS = 'Invalid email address. Please enter a valid email.';
 
-let server: ScriptedMemberServer;
+let server: AnswerServer;
 let log: ReturnType<typeof captureDebugLog>;
 
 beforeAll(async () => {
-  server = await startScriptedMemberServer();
+  server = await startAnswerServer();
 });
 afterAll(() => server.close());
 
@@ -73,7 +70,7 @@ function expectEmailStep(email: string) {
 }
 
 async function reachPhraseStep(email = 'demo@tolvane.test', phrase = 'Blue harbour at dawn') {
-  server.answer(EMAIL_CHECK, { status: 200, body: JSON.stringify({ result: phrase }) });
+  server.queue(EMAIL_CHECK, { status: 200, body: JSON.stringify({ result: phrase }) });
   await screen.findByRole('button', { name: 'Next' });
   fireEvent.changeText(emailField(), email);
   press('Next');
@@ -116,14 +113,14 @@ describe('LoginPage', () => {
     fireEvent.changeText(emailField(), email);
     press('Next');
     await message(INVALID_ADDRESS);
-    expect(server.requests).toEqual([]);
+    expect(server.lines()).toEqual([]);
     expectEmailStep(email);
   });
 
   it('a recognised address shows its phrase, hides "Next" and locks the field', async () => {
     renderLoginPage();
     await reachPhraseStep('first+last@tolvane.test');
-    expect(server.requests).toEqual([`POST ${EMAIL_CHECK} email=first%2Blast%40tolvane.test`]);
+    expect(server.lines()).toEqual([`POST ${EMAIL_CHECK} email=first%2Blast%40tolvane.test`]);
     expect(screen.getByText('Security Phrases: Blue harbour at dawn')).toBeTruthy();
     expect(screen.getByText('Blue harbour at dawn')).toHaveStyle({ fontWeight: '700' });
     expect(button('Not Me')).toBeTruthy();
@@ -164,7 +161,7 @@ describe('LoginPage', () => {
     'an email check answered with %s leaves the email step usable',
     async (_n, answer, text, logged) => {
       renderLoginPage();
-      server.answer(EMAIL_CHECK, answer);
+      server.queue(EMAIL_CHECK, answer);
       await screen.findByText('Welcome back!');
       fireEvent.changeText(emailField(), 'member@tolvane.test');
       press('Next');
@@ -206,22 +203,22 @@ describe('LoginPage', () => {
     renderLoginPage();
     await reachPasswordStep('abc');
     expect(screen.getByText('Invalid Password')).toBeTruthy();
-    server.answer(LOGIN, { status: 200, body: '{"token":""}' });
+    server.queue(LOGIN, { status: 200, body: '{"token":""}' });
     press('Submit');
     await message('Login failed. Please check your credentials.');
-    expect(server.requests[1]).toBe(`POST ${LOGIN} email=demo%40tolvane.test&password=abc`);
+    expect(server.lines()[1]).toBe(`POST ${LOGIN} email=demo%40tolvane.test&password=abc`);
   });
 
   it('a refused login returns to the email step with the address kept; "Next" asks again', async () => {
     renderLoginPage();
     await reachPasswordStep('wrong123');
-    server.answer(LOGIN, { status: 200, body: '{"token":null}' });
+    server.queue(LOGIN, { status: 200, body: '{"token":null}' });
     press('Submit');
     await message('Login failed. Please check your credentials.');
     expectEmailStep('demo@tolvane.test');
     expect(mockStore.writes).toEqual([]);
 
-    server.answer(EMAIL_CHECK, { status: 200, body: '{"result":"Blue harbour at dawn"}' });
+    server.queue(EMAIL_CHECK, { status: 200, body: '{"result":"Blue harbour at dawn"}' });
     press('Next');
     await screen.findByText('Is this your security phrase?');
     press('Yes');
@@ -231,7 +228,7 @@ describe('LoginPage', () => {
   it('a login answered with status 503 returns to the email step with the address kept', async () => {
     renderLoginPage();
     await reachPasswordStep();
-    server.answer(LOGIN, { status: 503, body: '{"token":"ignored"}' });
+    server.queue(LOGIN, { status: 503, body: '{"token":"ignored"}' });
     press('Submit');
     await message('Failed to submit credentials. Status Code: 503');
     expectEmailStep('demo@tolvane.test');
@@ -244,7 +241,7 @@ describe('LoginPage', () => {
   ])('a login ending in %s keeps the password step as it was', async (_n, answer) => {
     renderLoginPage();
     await reachPasswordStep('Secret99');
-    server.answer(LOGIN, answer);
+    server.queue(LOGIN, answer);
     press('Submit');
     await waitFor(() => expect(log.lines.some((l) => l.startsWith('Error: '))).toBe(true));
     expect(screen.getByLabelText('Password').props.value).toBe('Secret99');
@@ -260,7 +257,7 @@ describe('LoginPage', () => {
     // The checkbox is the member's choice on this screen only: nothing stored or sent follows it.
     fireEvent.press(screen.getByRole('checkbox', { name: 'Login With Biometrics' }));
     expect(screen.getByRole('checkbox', { name: 'Login With Biometrics' })).not.toBeChecked();
-    server.answer(LOGIN, { status: 200, body: '{"token":"tok-123"}' });
+    server.queue(LOGIN, { status: 200, body: '{"token":"tok-123"}' });
     press('Submit');
     expect(await screen.findByText('home tok-123 code ""')).toBeTruthy();
     expect(mockStore.writes).toEqual(['set token', 'set email']);
@@ -268,7 +265,7 @@ describe('LoginPage', () => {
       token: 'tok-123',
       email: 'demo@tolvane.test',
     });
-    expect(server.requests[1]).toBe(`POST ${LOGIN} email=demo%40tolvane.test&password=Tolvane2024`);
+    expect(server.lines()[1]).toBe(`POST ${LOGIN} email=demo%40tolvane.test&password=Tolvane2024`);
     expect(screen.queryByText('Welcome back!')).toBeNull();
   });
 });

@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
 import { AppRaisedButton, AppTextButton } from '../components/app_buttons';
-import { AppTextFormField, visibilityToggle } from '../components/app_text_form_field';
-import { useFormHandle, useTextController } from '../components/form';
+import { EmailField, PasswordField } from '../components/app_text_form_field';
+import { useForm } from '../components/form';
 import { useMessageBar } from '../components/message_bar';
 import { SignInLayout } from '../components/sign_in_layout';
 import { debugLog, errorText } from '../services/debug_log';
@@ -20,6 +20,8 @@ type Props = NativeStackScreenProps<AppStackParamList, '/login'>;
 
 const INVALID_ADDRESS = 'Invalid email address. Please enter a valid email.';
 
+const LOGIN_FIELDS = { email: emailValidator, password: passwordValidator };
+
 /**
  * Sign-in in three steps on one screen: the address brings the member's security phrase,
  * the member confirms it, then the password brings a session token. Requests are not
@@ -31,9 +33,8 @@ export function LoginPage({ navigation }: Props) {
   const settings = useSettings();
   const server = useMemberServer();
 
-  const loginForm = useFormHandle();
-  const emailText = useTextController();
-  const passwordText = useTextController();
+  const loginForm = useForm(LOGIN_FIELDS);
+  const { email: emailText, password: passwordText } = loginForm.values;
   const [hidePassword, setHidePassword] = useState(true);
   const [emailChecked, setEmailChecked] = useState(false);
   const [phraseConfirmed, setPhraseConfirmed] = useState(false);
@@ -41,10 +42,9 @@ export function LoginPage({ navigation }: Props) {
   const [showNextButton, setShowNextButton] = useState(true);
   const [showSubmitButton, setShowSubmitButton] = useState(false);
   const [loginWithBiometrics, setLoginWithBiometrics] = useState(true);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   async function _sendEmail() {
-    const email = emailText.text;
+    const email = emailText;
     if (!AppConstants.emailRegex.test(email)) {
       showMessage(INVALID_ADDRESS);
       setShowNextButton(true);
@@ -75,8 +75,8 @@ export function LoginPage({ navigation }: Props) {
       showMessage('Please confirm your security phrase.');
       return;
     }
-    const email = emailText.text;
-    const result = await server.login(email, passwordText.text);
+    const email = emailText;
+    const result = await server.login(email, passwordText);
     switch (result.kind) {
       case 'accepted':
         try {
@@ -101,14 +101,14 @@ export function LoginPage({ navigation }: Props) {
         debugLog(`Error: ${errorText(result.error)}`);
         return;
     }
-    passwordText.clear();
+    loginForm.clear('password');
     setEmailChecked(false);
     setPhraseConfirmed(false);
     setShowSubmitButton(false);
   }
 
   function onNext() {
-    const matches = AppConstants.emailRegex.test(emailText.text);
+    const matches = AppConstants.emailRegex.test(emailText);
     if (!phraseConfirmed && matches) {
       void _sendEmail();
     } else if (!matches) {
@@ -124,7 +124,7 @@ export function LoginPage({ navigation }: Props) {
   function onNotMe() {
     setEmailChecked(false);
     setPhraseConfirmed(false);
-    emailText.clear();
+    loginForm.clear('email');
     setShowNextButton(true);
   }
 
@@ -135,7 +135,6 @@ export function LoginPage({ navigation }: Props) {
 
   return (
     <SignInLayout
-      form={loginForm}
       headerHeight={height / 5}
       title="Welcome back!"
       subtitle="Sign in to your Account"
@@ -148,18 +147,10 @@ export function LoginPage({ navigation }: Props) {
           accessibilityLabel="Tolvane logo"
         />
 
-        <AppTextFormField
-          label="Email"
-          keyboardKind="emailAddress"
-          inputAction="next"
-          controller={emailText}
-          validator={emailValidator}
-          autofocus={false}
+        <EmailField
+          field={loginForm.field('email')}
           enabled={showNextButton}
-          onChanged={() => {
-            loginForm.validate();
-            rebuild();
-          }}
+          onChanged={() => loginForm.validate()}
         />
 
         {emailChecked && !phraseConfirmed ? (
@@ -178,15 +169,12 @@ export function LoginPage({ navigation }: Props) {
 
         {emailChecked && phraseConfirmed ? (
           <>
-            <AppTextFormField
+            <PasswordField
               label="Password"
-              keyboardKind="visiblePassword"
               inputAction="done"
-              controller={passwordText}
-              validator={passwordValidator}
-              obscure={hidePassword}
-              autofocus={false}
-              suffix={visibilityToggle(hidePassword, () => setHidePassword((h) => !h))}
+              field={loginForm.field('password')}
+              hidden={hidePassword}
+              onToggleHidden={() => setHidePassword((h) => !h)}
               onChanged={() => loginForm.validate()}
             />
             <View style={styles.biometrics}>

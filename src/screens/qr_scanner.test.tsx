@@ -1,24 +1,20 @@
 import {
   createNavigationContainerRef,
-  NavigationContainer,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Button } from 'react-native-paper';
 
-import { MESSAGE_DURATION_MS, MessageBarProvider } from '../components/message_bar';
+import { MESSAGE_DURATION_MS } from '../components/message_bar';
 import { QRScanner } from './qr_scanner';
 import { captureDebugLog } from '../services/debug_log';
 import { resetPreferencesForTests } from '../services/preferences';
 import { createFakeCameraScanner } from '../testing/fake_camera_scanner';
 import { createFakeKeyValueStore } from '../testing/fake_key_value_store';
 import type { AppStackParamList } from '../navigation/routes';
+import { renderStack } from '../testing/render_stack';
 
 const mockCamera = createFakeCameraScanner();
 jest.mock('../platform/camera_scanner', () => ({
@@ -41,8 +37,6 @@ jest.mock('../platform/key_value_store', () => ({
   keyValueStoreService: { packageName: 'fake', checkLinked() {} },
 }));
 
-const Stack = createNativeStackNavigator<AppStackParamList>();
-
 function MemberPage({ navigation }: NativeStackScreenProps<AppStackParamList, 'MemberPage'>) {
   return <Button onPress={() => navigation.push('QRScanner')}>open scanner</Button>;
 }
@@ -64,21 +58,12 @@ function setWindow(width: number, height: number) {
 /** The member page with the scanner pushed on top of it, as the web view's rule does. */
 async function openScanner() {
   navigation = createNavigationContainerRef<AppStackParamList>();
-  render(
-    <SafeAreaProvider>
-      <PaperProvider>
-        <NavigationContainer ref={navigation}>
-          <MessageBarProvider>
-            <Stack.Navigator initialRouteName="MemberPage">
-              <Stack.Screen name="MemberPage" component={MemberPage} />
-              <Stack.Screen name="QRScanner" component={QRScanner} />
-              <Stack.Screen name="HomeScreen" component={Home} />
-            </Stack.Navigator>
-          </MessageBarProvider>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderStack({
+    screens: { MemberPage, QRScanner, HomeScreen: Home },
+    navigation,
+    headerShown: true,
+  });
+
   fireEvent.press(await screen.findByText('open scanner'));
   await screen.findByTestId('fake-camera');
 }

@@ -1,15 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MessageBarProvider } from '../components/message_bar';
 import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
+import { renderStack } from '../testing/render_stack';
 import { AppTheme } from '../theme/app_theme';
-import type { AppStackParamList } from '../navigation/routes';
 import { RegisterPage } from './register_page';
 
 jest.mock(
@@ -17,31 +11,16 @@ jest.mock(
   () => jest.requireActual('../testing/fake_key_value_store').fakeKeyValueStoreModule,
 );
 
-const Stack = createNativeStackNavigator<AppStackParamList>();
-
 function Below({ navigation }: { navigation: { navigate(name: '/register'): void } }) {
   return <Text onPress={() => navigation.navigate('/register')}>screen below</Text>;
 }
 
 function renderRegisterPage() {
-  render(
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <PaperProvider theme={AppTheme.themeData}>
-          <NavigationContainer
-            initialState={{ routes: [{ name: '/login' }, { name: '/register' }], index: 1 }}
-          >
-            <MessageBarProvider>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="/login" component={Below} />
-                <Stack.Screen name="/register" component={RegisterPage} />
-              </Stack.Navigator>
-            </MessageBarProvider>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>,
-  );
+  renderStack({
+    screens: { '/login': Below, '/register': RegisterPage },
+    initialState: { routes: [{ name: '/login' }, { name: '/register' }], index: 1 },
+    theme: AppTheme.themeData,
+  });
 }
 
 const field = (label: string) => screen.getByLabelText(label);

@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppFilledButton } from '../components/app_buttons';
-import { AppTextFormField, visibilityToggle } from '../components/app_text_form_field';
-import { useFormHandle, useTextController } from '../components/form';
+import { AppTextFormField, EmailField, PasswordField } from '../components/app_text_form_field';
+import { useForm, type FieldRule } from '../components/form';
 import { useMessageBar } from '../components/message_bar';
 import { SignInLayout } from '../components/sign_in_layout';
 import { useMediaQuerySize } from '../components/use_media_query_size';
@@ -19,33 +19,31 @@ type Props = NativeStackScreenProps<AppStackParamList, '/register'>;
 
 const DISABLED_BACKGROUND = '#E0E0E0';
 
+const REGISTER_FIELDS: Record<RegisterField, FieldRule<RegisterField>> = {
+  name: nameRule,
+  email: emailValidator,
+  password: passwordValidator,
+  confirmPassword: (text, values) => confirmPasswordRule(text, values.password),
+};
+type RegisterField = 'name' | 'email' | 'password' | 'confirmPassword';
+
 /**
  * A registration form checked on the device only: nothing is sent and nothing is stored.
- * Each edit refreshes the messages; the Register button follows the check made while the
- * screen renders (opening, a show/hide press, a change of the window's metrics).
+ * Each edit refreshes the messages. The Register button follows the check of the screen's
+ * last rebuild only: a show/hide press or a change of the window's metrics (the keyboard
+ * opening or closing, a new size); it is disabled until the first one.
  */
 export function RegisterPage({ navigation }: Props) {
-  // The button's state must come from the check of each render, never a memoised one.
-  'use no memo';
   const theme = useAppTheme();
   const showMessage = useMessageBar();
-  const { height } = useMediaQuerySize();
 
-  const registerForm = useFormHandle();
-  const nameText = useTextController();
-  const emailText = useTextController();
-  const passwordText = useTextController();
-  const confirmPasswordText = useTextController();
+  const registerForm = useForm(REGISTER_FIELDS);
   const [hidePassword, setHidePassword] = useState(true);
   const [hideConfirmPassword, setHideConfirmPassword] = useState(true);
-  const [confirmRule] = useState(() => confirmPasswordRule(() => passwordText.text));
+  const [canRegister, setCanRegister] = useState(false);
 
-  // The first render comes before the form exists: no check, no messages, button disabled.
-  const formBuilt = registerForm.attached;
-  const canRegister = formBuilt && registerForm.passes();
-  useLayoutEffect(() => {
-    if (formBuilt) registerForm.validate();
-  });
+  const rebuild = () => setCanRegister(registerForm.validate());
+  const { height } = useMediaQuerySize(rebuild);
 
   const checkForm = () => {
     registerForm.validate();
@@ -57,15 +55,11 @@ export function RegisterPage({ navigation }: Props) {
 
   function onRegister() {
     showMessage('Registration Complete!');
-    nameText.clear();
-    emailText.clear();
-    passwordText.clear();
-    confirmPasswordText.clear();
+    registerForm.clear('name', 'email', 'password', 'confirmPassword');
   }
 
   return (
     <SignInLayout
-      form={registerForm}
       headerHeight={height * 0.24}
       title="Register"
       subtitle="Create your account"
@@ -84,40 +78,31 @@ export function RegisterPage({ navigation }: Props) {
           label="Name"
           keyboardKind="name"
           inputAction="next"
-          controller={nameText}
-          validator={nameRule}
+          field={registerForm.field('name')}
           autofocus
           onChanged={checkForm}
         />
-        <AppTextFormField
-          label="Email"
-          keyboardKind="emailAddress"
-          inputAction="next"
-          controller={emailText}
-          validator={emailValidator}
-          autofocus={false}
-          onChanged={checkForm}
-        />
-        <AppTextFormField
+        <EmailField field={registerForm.field('email')} onChanged={checkForm} />
+        <PasswordField
           label="Password"
-          keyboardKind="visiblePassword"
           inputAction="next"
-          controller={passwordText}
-          validator={passwordValidator}
-          obscure={hidePassword}
-          suffix={visibilityToggle(hidePassword, () => setHidePassword((h) => !h))}
-          autofocus={false}
+          field={registerForm.field('password')}
+          hidden={hidePassword}
+          onToggleHidden={() => {
+            setHidePassword((h) => !h);
+            rebuild();
+          }}
           onChanged={checkForm}
         />
-        <AppTextFormField
+        <PasswordField
           label="Confirm Password"
-          keyboardKind="visiblePassword"
           inputAction="done"
-          controller={confirmPasswordText}
-          validator={confirmRule}
-          obscure={hideConfirmPassword}
-          suffix={visibilityToggle(hideConfirmPassword, () => setHideConfirmPassword((h) => !h))}
-          autofocus={false}
+          field={registerForm.field('confirmPassword')}
+          hidden={hideConfirmPassword}
+          onToggleHidden={() => {
+            setHideConfirmPassword((h) => !h);
+            rebuild();
+          }}
           onChanged={checkForm}
         />
 

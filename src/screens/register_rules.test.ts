@@ -23,14 +23,6 @@ describe('confirm rule', () => {
     ['a different password', 'Secret99', 'Secret98', 'Password not matched!'],
     ['an exact match', 'Secret99', 'Secret99', undefined],
   ])('%s', (_name, password, confirmation, message) => {
-    expect(confirmPasswordRule(() => password)(confirmation)).toBe(message);
-  });
-
-  it('compares with the password as it is when the rule runs', () => {
-    let password = 'Secret99';
-    const rule = confirmPasswordRule(() => password);
-    expect(rule('Secret99')).toBeUndefined();
-    password = 'Secret990';
-    expect(rule('Secret99')).toBe('Password not matched!');
+    expect(confirmPasswordRule(confirmation, password)).toBe(message);
   });
 });

@@ -11,11 +11,9 @@ export const nameRule: Validator = (text) => {
 };
 
 /** The confirmation against the password as it stands when the rule runs. */
-export function confirmPasswordRule(password: () => string): Validator {
-  return (text) => {
-    if (text === '') return 'Please, Re-Enter Password';
-    if (!getPasswordRegex().test(text)) return 'Invalid Password!';
-    if (text !== password()) return 'Password not matched!';
-    return undefined;
-  };
+export function confirmPasswordRule(text: string, password: string): string | undefined {
+  if (text === '') return 'Please, Re-Enter Password';
+  if (!getPasswordRegex().test(text)) return 'Invalid Password!';
+  if (text !== password) return 'Password not matched!';
+  return undefined;
 }

@@ -1,31 +1,23 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { MessageBarProvider } from '../components/message_bar';
 import { captureDebugLog } from '../services/debug_log';
 import { resetPreferencesForTests } from '../services/preferences';
 import { getGreeting, maskEmail, SuccessScreen } from './success_screen';
-import { createFakeBiometrics } from '../testing/fake_biometrics';
+import { installFakeDevice } from '../testing/fake_biometrics';
 import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
-import type { AppStackParamList } from '../navigation/routes';
+import { renderStack } from '../testing/render_stack';
 
 jest.mock(
   '../platform/key_value_store',
   () => jest.requireActual('../testing/fake_key_value_store').fakeKeyValueStoreModule,
 );
 
-let mockDevice = createFakeBiometrics();
-jest.mock('../platform/biometrics', () => ({
-  biometrics: {
-    isDeviceSupported: () => mockDevice.biometrics.isDeviceSupported(),
-    canCheckBiometrics: () => mockDevice.biometrics.canCheckBiometrics(),
-    getAvailableBiometrics: () => mockDevice.biometrics.getAvailableBiometrics(),
-    authenticate: (request: never) => mockDevice.biometrics.authenticate(request),
-  },
-}));
+let mockDevice = installFakeDevice();
+jest.mock(
+  '../platform/biometrics',
+  () => jest.requireActual('../testing/fake_biometrics').fakeBiometricsModule,
+);
 
 const at = (hours: number, minutes: number) => new Date(2026, 11, 19, hours, minutes);
 
@@ -61,8 +53,6 @@ describe('maskEmail', () => {
   });
 });
 
-const Stack = createNativeStackNavigator<AppStackParamList>();
-
 function LoginStandIn() {
   return <Text>login screen</Text>;
 }
@@ -72,26 +62,16 @@ function HomeStandIn({ route }: { route: { params: { token: string; code: string
 }
 
 function renderScreen() {
-  return render(
-    <PaperProvider>
-      <NavigationContainer>
-        <MessageBarProvider>
-          <Stack.Navigator initialRouteName="/success" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/success" component={SuccessScreen} />
-            <Stack.Screen name="/login" component={LoginStandIn} />
-            <Stack.Screen name="HomeScreen" component={HomeStandIn} />
-          </Stack.Navigator>
-        </MessageBarProvider>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
+  return renderStack({
+    screens: { '/success': SuccessScreen, '/login': LoginStandIn, HomeScreen: HomeStandIn },
+  });
 }
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
   resetPreferencesForTests();
   mockStore.values.clear();
-  mockDevice = createFakeBiometrics();
+  mockDevice = installFakeDevice();
   log = captureDebugLog();
 });
 afterEach(() => log.stop());
@@ -124,7 +104,7 @@ describe('SuccessScreen', () => {
   it('says "Authentication failed." and stays when the check answers no', async () => {
     mockStore.values.set('token', 'tok-1');
     mockStore.values.set('email', 'demo@tolvane.test');
-    mockDevice = createFakeBiometrics({ authenticate: false });
+    mockDevice = installFakeDevice({ authenticate: false });
     renderScreen();
     await screen.findByText('dem***************t');
     fireEvent.press(screen.getByLabelText('Unlock with biometrics'));

@@ -1,17 +1,13 @@
 import { AUTHENTICATE_REQUEST, AuthService } from './auth_service';
 import { BiometricError } from '../platform/biometrics.types';
 import { captureDebugLog } from './debug_log';
-import { createFakeBiometrics, type FakeBiometricsSetup } from '../testing/fake_biometrics';
+import { installFakeDevice, type FakeBiometricsSetup } from '../testing/fake_biometrics';
 
-let mockDevice = createFakeBiometrics();
-jest.mock('../platform/biometrics', () => ({
-  biometrics: {
-    isDeviceSupported: () => mockDevice.biometrics.isDeviceSupported(),
-    canCheckBiometrics: () => mockDevice.biometrics.canCheckBiometrics(),
-    getAvailableBiometrics: () => mockDevice.biometrics.getAvailableBiometrics(),
-    authenticate: (request: never) => mockDevice.biometrics.authenticate(request),
-  },
-}));
+let mockDevice = installFakeDevice();
+jest.mock(
+  '../platform/biometrics',
+  () => jest.requireActual('../testing/fake_biometrics').fakeBiometricsModule,
+);
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
@@ -20,7 +16,7 @@ beforeEach(() => {
 afterEach(() => log.stop());
 
 function device(setup: Partial<FakeBiometricsSetup>) {
-  mockDevice = createFakeBiometrics(setup);
+  mockDevice = installFakeDevice(setup);
   return mockDevice;
 }
 

@@ -2,6 +2,7 @@ import {
   BiometricError,
   type BiometricAuthenticateRequest,
   type Biometrics,
+  type BiometricsModule,
 } from '../platform/biometrics.types';
 
 type Answer<T> = T | Error;
@@ -62,3 +63,27 @@ export function createFakeBiometrics(initial: Partial<FakeBiometricsSetup> = {})
     },
   };
 }
+
+/** The device of the fake module below; `installFakeDevice` replaces it. */
+let fakeDevice = createFakeBiometrics();
+
+/** Gives the fake module a new device, as set up, and returns it. */
+export function installFakeDevice(setup: Partial<FakeBiometricsSetup> = {}) {
+  fakeDevice = createFakeBiometrics(setup);
+  return fakeDevice;
+}
+
+/**
+ * The biometrics module over the installed device. Install it with
+ * `jest.mock('<path>/platform/biometrics', () =>
+ *   jest.requireActual('<path>/testing/fake_biometrics').fakeBiometricsModule)`.
+ */
+export const fakeBiometricsModule: BiometricsModule = {
+  biometrics: {
+    isDeviceSupported: () => fakeDevice.biometrics.isDeviceSupported(),
+    canCheckBiometrics: () => fakeDevice.biometrics.canCheckBiometrics(),
+    getAvailableBiometrics: () => fakeDevice.biometrics.getAvailableBiometrics(),
+    authenticate: (request) => fakeDevice.biometrics.authenticate(request),
+  },
+  biometricsService: { packageName: 'fake', checkLinked() {} },
+};
