@@ -35,6 +35,24 @@ jest.mock('./platform/biometrics', () => ({
   biometricsService: { packageName: 'fake', checkLinked() {} },
 }));
 
+// The member server's three requests, passed through untouched; the test counts the ones
+// that have settled, so that it waits for the app's own answer handling, not for the clock.
+let mockSettled = 0;
+jest.mock('./services/member_server', () => {
+  const actual = jest.requireActual<typeof MemberServer>('./services/member_server');
+  const counted =
+    <A extends unknown[], R>(request: (...args: A) => Promise<R>) =>
+    (...args: A) =>
+      request(...args).finally(() => mockSettled++);
+  return {
+    ...actual,
+    checkToken: counted(actual.checkToken),
+    checkEmail: counted(actual.checkEmail),
+    login: counted(actual.login),
+  };
+});
+type MemberServer = typeof import('./services/member_server');
+
 const PATHS: Record<string, HostileRequest> = {
   '/login-check.asp': 'token-check',
   '/login-check-email.asp': 'email-check',
@@ -51,7 +69,11 @@ function readBody(request: IncomingMessage): Promise<string> {
 }
 
 let server: Server;
-let answered = 0;
+type Main = typeof import('./main');
+type DebugLog = typeof import('./services/debug_log');
+let MyApp: Main['MyApp'];
+let captureDebugLog: DebugLog['captureDebugLog'];
+
 beforeAll(async () => {
   // The hostile server's faults on a plain node:http server (fastify does not load here).
   server = createServer(async (request, response) => {
@@ -61,13 +83,18 @@ beforeAll(async () => {
     const answer = kind && field !== null ? answerForField(field, kind) : undefined;
     if (answer) await sendHostile(request, response, answer);
     else response.writeHead(200, { 'content-type': 'application/json' }).end('{}');
-    answered++;
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   process.env.EXPO_PUBLIC_MEMBER_BASE_URL = `http://127.0.0.1:${port}`;
-});
+  // Loaded once the address is set. Loading the app's modules is the slowest step of the
+  // file by far (seconds on a busy machine): it is done here, not inside the first case.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  MyApp = (require('./main') as Main).MyApp;
+  captureDebugLog = (require('./services/debug_log') as DebugLog).captureDebugLog;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}, 60_000);
 afterAll(
   () =>
     new Promise<void>((resolve) => {
@@ -76,12 +103,8 @@ afterAll(
     }),
 );
 
-type DebugLog = typeof import('./services/debug_log');
-
 /** Every debug line and every console call while `run` goes on. */
 async function collectLogs(run: () => Promise<void>): Promise<string[]> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the env is set
-  const { captureDebugLog } = require('./services/debug_log') as DebugLog;
   const log = captureDebugLog();
   const consoleLines: string[] = [];
   const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) =>
@@ -98,12 +121,20 @@ async function collectLogs(run: () => Promise<void>): Promise<string[]> {
   return [...log.lines, ...consoleLines];
 }
 
+/**
+ * Waits until `requests` member server requests have settled in the app, then lets the
+ * app's handling of the last answer run to its end: it continues in promise callbacks, all
+ * of which have run before the next turn of the event loop.
+ */
 async function settle(requests: number) {
-  await waitFor(() => expect(answered).toBeGreaterThanOrEqual(requests), { timeout: 4000 });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  await waitFor(() => expect(mockSettled).toBeGreaterThanOrEqual(requests), { timeout: 10_000 });
+  await act(() => new Promise((resolve) => setImmediate(resolve)));
 }
 
 const button = (name: string) => screen.queryByRole('button', { name });
+
+/** The steps the roads have reached, over all seeds. */
+const reached = new Set<string>();
 
 /**
  * One member's road: start-up with a stored token, the welcome-back screen when the check
@@ -111,13 +142,12 @@ const button = (name: string) => screen.queryByRole('button', { name });
  * email check and login.
  */
 async function road(seed: number, password: string) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the env is set
-  const { MyApp } = require('./main') as typeof import('./main');
-  answered = 0;
+  mockSettled = 0;
   render(<MyApp />);
   await settle(1);
-  await waitFor(() => expect(button('Next') ?? button('Unlock with biometrics')).toBeTruthy());
+  expect(button('Next') ?? button('Unlock with biometrics')).toBeTruthy();
   if (button('Unlock with biometrics')) {
+    reached.add('welcome-back');
     fireEvent.press(button('Unlock with biometrics')!);
     await screen.findByText('Authentication failed.');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
@@ -127,6 +157,7 @@ async function road(seed: number, password: string) {
   fireEvent.press(button('Next')!);
   await settle(2);
   if (button('Yes')) {
+    reached.add('password');
     fireEvent.press(button('Yes')!);
     fireEvent.changeText(screen.getByLabelText('Password'), password);
     fireEvent.press(button('Submit')!);
@@ -165,4 +196,8 @@ describe('secrets in the logs', () => {
     },
     20_000,
   );
+
+  it('the seeds between them reach the welcome-back screen and the password step', () => {
+    expect([...reached].sort()).toEqual(['password', 'welcome-back']);
+  });
 });

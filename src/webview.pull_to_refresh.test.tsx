@@ -46,7 +46,9 @@ async function open() {
       </NavigationContainer>
     </NavigationIndependentTree>,
   );
-  await screen.findByTestId('web-view');
+  // The stack renders its first screen in the same commit: no wait on the clock.
+  await act(async () => {});
+  expect(screen.getByTestId('web-view')).toBeTruthy();
   const props = () => mockProps!;
   await act(async () => {
     props().onController(controller);
