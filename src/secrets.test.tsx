@@ -39,7 +39,7 @@ jest.mock('./platform/biometrics', () => ({
 // that have settled, so that it waits for the app's own answer handling, not for the clock.
 let mockSettled = 0;
 jest.mock('./services/member_server', () => {
-  const actual = jest.requireActual<typeof MemberServer>('./services/member_server');
+  const actual = jest.requireActual<MemberServer>('./services/member_server');
   const counted =
     <A extends unknown[], R>(request: (...args: A) => Promise<R>) =>
     (...args: A) =>
