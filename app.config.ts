@@ -24,9 +24,9 @@ if (process.env.EXPO_PUBLIC_APP_VARIANT === 'production') {
 // The config loader cannot import TypeScript modules by itself; the settings rules live
 // with the app's code so that the build and the app apply the same ones.
 const { APP_VERSION, isReleaseVariant, resolveSettings } = tsxRequire(
-  './src/values/settings.ts',
+  './src/config/settings.ts',
   __filename,
-) as typeof import('./src/values/settings');
+) as typeof import('./src/config/settings');
 
 // A release is marked by the EAS production profile, not by the bundler's mode:
 // `npx expo export` always bundles in production mode, also for the local web preview.

@@ -21,14 +21,8 @@ const WARM_UP = 10;
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 30);
 
 const GREETINGS = ['Good Morning!', 'Good Afternoon!', 'Good Evening!'];
-const LOGIN_TARGETS: Target[] = [
-  { name: '"Next"', texts: ['Next'] },
-  { name: 'login placeholder', testId: 'placeholder-LoginPage' },
-];
-const WELCOME_TARGETS: Target[] = [
-  { name: 'greeting', texts: GREETINGS },
-  { name: 'welcome-back placeholder', testId: 'placeholder-SuccessScreen' },
-];
+const LOGIN_TARGETS: Target[] = [{ name: '"Next"', texts: ['Next'] }];
+const WELCOME_TARGETS: Target[] = [{ name: 'greeting', texts: GREETINGS }];
 const BLANK_TARGETS: Target[] = [{ name: 'its text', texts: [BLANK_APP_TEXT] }];
 
 /** `preferred` when it is free, so that Metro's cache for these addresses is reused. */

@@ -19,15 +19,10 @@
   };
   const match = () => {
     for (const target of targets) {
-      if (target.testId && shown(document.querySelector(`[data-testid="${target.testId}"]`))) {
-        return target.name;
-      }
-      if (target.texts) {
-        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          if (target.texts.includes((node.nodeValue ?? '').trim()) && shown(node.parentElement)) {
-            return target.name;
-          }
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (target.texts.includes((node.nodeValue ?? '').trim()) && shown(node.parentElement)) {
+          return target.name;
         }
       }
     }

@@ -9,9 +9,7 @@ import path from 'node:path';
 export type Target = {
   name: string;
   /** Any of these texts, exactly, in a visible element. */
-  texts?: string[];
-  /** Or an element with this test id (a placeholder screen). */
-  testId?: string;
+  texts: string[];
 };
 
 export type RequestEntry = { url: string; startMs: number; kind: string };

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 
 import { findChromium } from './chromium';
 import { appUrl, DEMO_EMAIL, expect, issueToken, storeSession, test, typeLogin } from './fixtures';
-import { addPlatformAuthenticator } from './virtual_authenticator';
+import { addPlatformAuthenticator } from './pages/virtual_authenticator';
 
 // axe on every screen of the web preview: no violation of impact serious or critical.
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { appUrl, expect, test, typeLogin } from './fixtures';
-import { addPlatformAuthenticator } from './virtual_authenticator';
+import { addPlatformAuthenticator } from './pages/virtual_authenticator';
 
 // A member may lock and unlock, or sign out and in again, many times in one session: each
 // round must leave the app as deep as the first one did, not one frame deeper.

@@ -11,7 +11,7 @@ import {
   test,
   typeLogin,
 } from './fixtures';
-import { addPlatformAuthenticator } from './virtual_authenticator';
+import { addPlatformAuthenticator } from './pages/virtual_authenticator';
 
 // Monkey runs: each screen gets a seeded stream of random taps, drags, key presses and
 // text, and the run fails on any uncaught exception, console error or blank screen (the

@@ -17,7 +17,7 @@ import {
   test,
 } from './fixtures';
 import { E2E_DIR } from './global_setup';
-import { addPlatformAuthenticator } from './virtual_authenticator';
+import { addPlatformAuthenticator } from './pages/virtual_authenticator';
 
 // Double presses and races: nothing guards a button while its request or prompt is
 // pending, so each answer is applied when it arrives, the later one last.

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { markerEmail, seededMarker } from '../devserver/hostile';
-import { addPlatformAuthenticator } from './virtual_authenticator';
+import { addPlatformAuthenticator } from './pages/virtual_authenticator';
 import { appUrl, DEMO_EMAIL, DEMO_PASSWORD, expect, readStore, test } from './fixtures';
 
 // The whole road of a member, failures included, with every console message of the app

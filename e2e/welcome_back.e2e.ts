@@ -1,41 +1,10 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { appUrl, DEMO_EMAIL, expect, issueToken, readStore, test, typeLogin } from './fixtures';
+import { addPlatformAuthenticator } from './pages/virtual_authenticator';
 
 // The welcome-back screen against a virtual WebAuthn platform authenticator, driven
 // through the Chrome DevTools Protocol, the way a fingerprint sensor would answer.
-
-type Authenticator = {
-  cdp: CDPSession;
-  authenticatorId: string;
-  setUserVerified(verified: boolean): Promise<void>;
-  credentialCount(): Promise<number>;
-};
-
-async function addPlatformAuthenticator(page: Page): Promise<Authenticator> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-    },
-  });
-  return {
-    cdp,
-    authenticatorId,
-    async setUserVerified(isUserVerified) {
-      await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified });
-    },
-    async credentialCount() {
-      const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
-      return credentials.length;
-    },
-  };
-}
 
 const unlockButton = (page: Page) => page.getByRole('button', { name: 'Unlock with biometrics' });
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });

@@ -1,10 +1,10 @@
 // Writes the app's Material 3 colour roles, generated from the brand colour, to
-// src/values/app_scheme.json: `npx tsx scripts/make_app_scheme.ts` after changing it.
+// src/theme/app_scheme.json: `npx tsx scripts/make_app_scheme.ts` after changing it.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { AppColors } from '../src/values/app_colors';
-import { schemeColors } from '../src/values/scheme_colors';
+import { AppColors } from '../src/theme/app_colors';
+import { schemeColors } from '../src/theme/scheme_colors';
 
-const file = path.resolve(__dirname, '..', 'src', 'values', 'app_scheme.json');
+const file = path.resolve(__dirname, '..', 'src', 'theme', 'app_scheme.json');
 writeFileSync(file, JSON.stringify(schemeColors(AppColors.primaryColorArgb), null, 2) + '\n');

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every check: lint, format, type-check, the jest suites, the browser tests, and in CI
+// Runs every check: lint, format, type-check, the import cycle check, the jest suites, the browser tests, and in CI
 // the Android export. Ends with one line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -64,6 +64,24 @@ const want = (name) => !only || only.split(',').includes(name);
 if (want('lint')) step('lint', run('lint', 'npx', ['eslint', '.', '--max-warnings=0']));
 if (want('format')) step('format', run('format', 'npx', ['prettier', '--check', '.']));
 if (want('types')) step('types', run('types', 'npx', ['tsc', '--noEmit', '-p', '.']));
+// Any import cycle fails, and platform modules import no service (.dependency-cruiser.cjs).
+if (want('cycles')) {
+  step(
+    'cycles',
+    run('cycles', 'npx', [
+      'depcruise',
+      'src',
+      'devserver',
+      'e2e',
+      'bench',
+      'scripts',
+      'index.ts',
+      'app.config.ts',
+      '--config',
+      '.dependency-cruiser.cjs',
+    ]),
+  );
+}
 if (want('android-config')) {
   step('android config', run('android config', 'node', ['scripts/android_config_check.mjs']));
 }

@@ -1,7 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 
+import { MyApp } from './main';
+import { createMemberServer } from './services/member_server';
 import { resetPreferencesForTests } from './services/preferences';
+import { checkLocalToken as checkStoredToken } from './services/session';
+import { settingsFor } from './testing/test_settings';
 import { fakeDeviceStore as mockStore } from './testing/fake_key_value_store';
 
 jest.mock(
@@ -39,17 +43,7 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-// The member server address is read once, when the settings module loads: the app is
-// loaded after the test server knows its port.
-let app: typeof import('./main');
-function loadApp() {
-  if (!app) {
-    process.env.EXPO_PUBLIC_MEMBER_BASE_URL = baseUrl;
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- must load after the env is set
-    app = require('./main');
-  }
-  return app;
-}
+const checkLocalToken = () => checkStoredToken(createMemberServer(settingsFor(baseUrl)));
 
 beforeEach(() => {
   resetPreferencesForTests();
@@ -64,7 +58,6 @@ describe('checkLocalToken', () => {
     ['an empty stored token', ''],
   ])('answers no without a request for %s', async (_name, token) => {
     if (token !== undefined) mockStore.values.set('token', token);
-    const { checkLocalToken } = loadApp();
     await expect(checkLocalToken()).resolves.toBe(false);
     expect(requests).toEqual([]);
   });
@@ -80,7 +73,6 @@ describe('checkLocalToken', () => {
   ])('%s', async (_name, status, body, expected) => {
     mockStore.values.set('token', 'tok en+1');
     answer = { status, body };
-    const { checkLocalToken } = loadApp();
     await expect(checkLocalToken()).resolves.toBe(expected);
     expect(requests).toEqual(['POST /login-check.asp token=tok+en%2B1']);
   });
@@ -91,7 +83,6 @@ describe('checkLocalToken', () => {
   ])('fails for %s', async (_name, body) => {
     mockStore.values.set('token', 'abc');
     answer = { status: 200, body };
-    const { checkLocalToken } = loadApp();
     await expect(checkLocalToken()).rejects.toMatchObject({ kind: 'unreadable' });
   });
 });
@@ -100,8 +91,7 @@ describe('MyApp', () => {
   it('shows the waiting page, then the welcome-back route for a token the server accepts', async () => {
     mockStore.values.set('token', 'abc');
     answer = { status: 200, body: '{"status":"200","token":"Valid"}' };
-    const { MyApp } = loadApp();
-    render(<MyApp />);
+    render(<MyApp settings={settingsFor(baseUrl)} />);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(await screen.findByLabelText('Unlock with biometrics')).toBeTruthy();
   });
@@ -109,16 +99,14 @@ describe('MyApp', () => {
   it('opens the login route for a token the server no longer accepts', async () => {
     mockStore.values.set('token', 'abc');
     answer = { status: 200, body: '{"status":"400","token":"Invalid"}' };
-    const { MyApp } = loadApp();
-    render(<MyApp />);
+    render(<MyApp settings={settingsFor(baseUrl)} />);
     expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
   });
 
   it('opens the login route when the connection breaks', async () => {
     mockStore.values.set('token', 'abc');
     answer = 'reset';
-    const { MyApp } = loadApp();
-    render(<MyApp />);
+    render(<MyApp settings={settingsFor(baseUrl)} />);
     expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
   });
 });

@@ -11,9 +11,12 @@ import {
   seededMarker,
   sendHostile,
 } from '../devserver/hostile';
+import { MyApp } from './main';
+import { captureDebugLog } from './services/debug_log';
 import { resetPreferencesForTests } from './services/preferences';
 import { createFakeBiometrics } from './testing/fake_biometrics';
 import { fakeDeviceStore as mockStore } from './testing/fake_key_value_store';
+import { settingsFor } from './testing/test_settings';
 
 // No code path writes the session token or the password anywhere a developer log can
 // read: start-up, the welcome-back screen and the login road, each against faults of the
@@ -36,22 +39,29 @@ jest.mock('./platform/biometrics', () => ({
 }));
 
 // The member server's three requests, passed through untouched; the test counts the ones
-// that have settled, so that it waits for the app's own answer handling, not for the clock.
+// that have settled, so that it waits for the app's own handling of each answer instead
+// of for the clock.
 let mockSettled = 0;
 jest.mock('./services/member_server', () => {
-  const actual = jest.requireActual<MemberServer>('./services/member_server');
+  const actual = jest.requireActual<MemberServerModule>('./services/member_server');
   const counted =
     <A extends unknown[], R>(request: (...args: A) => Promise<R>) =>
     (...args: A) =>
       request(...args).finally(() => mockSettled++);
   return {
     ...actual,
-    checkToken: counted(actual.checkToken),
-    checkEmail: counted(actual.checkEmail),
-    login: counted(actual.login),
+    createMemberServer: (...args: Parameters<MemberServerModule['createMemberServer']>) => {
+      const server = actual.createMemberServer(...args);
+      return {
+        ...server,
+        checkToken: counted(server.checkToken),
+        checkEmail: counted(server.checkEmail),
+        login: counted(server.login),
+      };
+    },
   };
 });
-type MemberServer = typeof import('./services/member_server');
+type MemberServerModule = typeof import('./services/member_server');
 
 const PATHS: Record<string, HostileRequest> = {
   '/login-check.asp': 'token-check',
@@ -69,11 +79,7 @@ function readBody(request: IncomingMessage): Promise<string> {
 }
 
 let server: Server;
-type Main = typeof import('./main');
-type DebugLog = typeof import('./services/debug_log');
-let MyApp: Main['MyApp'];
-let captureDebugLog: DebugLog['captureDebugLog'];
-
+let memberBaseUrl: string;
 beforeAll(async () => {
   // The hostile server's faults on a plain node:http server (fastify does not load here).
   server = createServer(async (request, response) => {
@@ -87,14 +93,8 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  process.env.EXPO_PUBLIC_MEMBER_BASE_URL = `http://127.0.0.1:${port}`;
-  // Loaded once the address is set. Loading the app's modules is the slowest step of the
-  // file by far (seconds on a busy machine): it is done here, not inside the first case.
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  MyApp = (require('./main') as Main).MyApp;
-  captureDebugLog = (require('./services/debug_log') as DebugLog).captureDebugLog;
-  /* eslint-enable @typescript-eslint/no-require-imports */
-}, 60_000);
+  memberBaseUrl = `http://127.0.0.1:${port}`;
+});
 afterAll(
   () =>
     new Promise<void>((resolve) => {
@@ -123,7 +123,7 @@ async function collectLogs(run: () => Promise<void>): Promise<string[]> {
 
 /**
  * Waits until `requests` member server requests have settled in the app, then lets the
- * app's handling of the last answer run to its end: it continues in promise callbacks, all
+ * app's handling of the last answer run to its end: it goes on in promise callbacks, all
  * of which have run before the next turn of the event loop.
  */
 async function settle(requests: number) {
@@ -143,7 +143,7 @@ const reached = new Set<string>();
  */
 async function road(seed: number, password: string) {
   mockSettled = 0;
-  render(<MyApp />);
+  render(<MyApp settings={settingsFor(memberBaseUrl)} />);
   await settle(1);
   expect(button('Next') ?? button('Unlock with biometrics')).toBeTruthy();
   if (button('Unlock with biometrics')) {

@@ -1,7 +1,7 @@
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useAppTheme } from '../values/app_theme';
+import { useAppTheme } from '../theme/app_theme';
 
 type ButtonProps = {
   onPress?: () => void;

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../values/app_theme';
-import { emailValidator, passwordValidator } from '../values/input_rules';
+import { AppTheme } from '../theme/app_theme';
+import { emailValidator, passwordValidator } from '../config/input_rules';
 import { AppFilledButton } from './app_buttons';
 import { AppTextFormField } from './app_text_form_field';
 import { AppForm, FormHandle, TextController } from './form';

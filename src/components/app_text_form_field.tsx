@@ -9,8 +9,8 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../values/app_theme';
-import type { Validator } from '../values/input_rules';
+import { useAppTheme } from '../theme/app_theme';
+import type { Validator } from '../config/input_rules';
 import { useControllerText, useEnclosingForm, type FormField, type TextController } from './form';
 
 export type KeyboardKind = 'emailAddress' | 'name' | 'visiblePassword';

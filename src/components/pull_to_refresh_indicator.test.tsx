@@ -1,6 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { DragGesturePullToRefresh, type ScrollNotificationSink } from '../pull_to_refresh';
+import {
+  DragGesturePullToRefresh,
+  type ScrollNotificationSink,
+} from '../member_area/pull_to_refresh';
 import {
   armingDistance,
   PullToRefreshIndicator,

@@ -10,7 +10,11 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
-import type { AxisDirection, ScrollNotification, ScrollNotificationSink } from '../pull_to_refresh';
+import type {
+  AxisDirection,
+  ScrollNotification,
+  ScrollNotificationSink,
+} from '../member_area/pull_to_refresh';
 
 // A pull-to-refresh indicator driven by scroll notifications from the content beneath it,
 // the way a list's over-scroll at its top would drive it.

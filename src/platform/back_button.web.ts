@@ -1,4 +1,5 @@
 import type { BackButtonSubscription } from './back_button';
+import type { BackButtonModule } from './back_button.types';
 
 // The web preview has no device back button: Alt+Left (the browser's back shortcut) and
 // the keyboard's Browser Back key stand in for it. React Native Web's BackHandler only
@@ -44,3 +45,6 @@ export function subscribeBackButton(handler: () => boolean): BackButtonSubscript
     },
   };
 }
+
+// Both variants answer to the one contract in back_button.types.ts.
+({ subscribeBackButton }) satisfies BackButtonModule;

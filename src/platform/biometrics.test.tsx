@@ -1,6 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { AUTHENTICATE_REQUEST } from '../authservice';
+import { AUTHENTICATE_REQUEST } from '../services/auth_service';
 import { biometrics, BiometricError } from './biometrics';
 
 type Result = { success: true } | { success: false; error: string; warning?: string };

@@ -2,7 +2,7 @@ import { requireNativeModule } from 'expo';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { AppState } from 'react-native';
 
-import { BiometricError, type Biometrics } from './biometrics.types';
+import { BiometricError, type Biometrics, BiometricsModule } from './biometrics.types';
 import type { PlatformService } from './platform_service';
 
 export { BiometricError } from './biometrics.types';
@@ -82,3 +82,6 @@ export const biometricsService: PlatformService = {
     requireNativeModule('ExpoLocalAuthentication');
   },
 };
+
+// Both variants answer to the one contract in biometrics.types.ts.
+({ biometrics, biometricsService }) satisfies BiometricsModule;

@@ -49,3 +49,8 @@ export class BiometricError extends Error {
     super(detail ? `${code} (${detail})` : code);
   }
 }
+
+export type BiometricsModule = {
+  biometrics: Biometrics;
+  biometricsService: import('./platform_service').PlatformService;
+};

@@ -1,4 +1,4 @@
-import { BiometricError, type Biometrics } from './biometrics.types';
+import { BiometricError, type Biometrics, BiometricsModule } from './biometrics.types';
 import { keyValueStore } from './key_value_store.web';
 import type { PlatformService } from './platform_service';
 
@@ -118,3 +118,6 @@ export const biometricsService: PlatformService = {
     }
   },
 };
+
+// Both variants answer to the one contract in biometrics.types.ts.
+({ biometrics, biometricsService }) satisfies BiometricsModule;

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { requestCameraPermission } from './camera_permission';
-import type { CameraScannerProps } from './camera_scanner.types';
+import type { CameraScannerProps, CameraScannerModule } from './camera_scanner.types';
 import type { PlatformService } from './platform_service';
 import { isInsideScanArea, type Size } from './scan_area';
 import { createScannerController } from './scanner_controller';
@@ -92,3 +92,6 @@ export const cameraScannerService: PlatformService = {
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
 });
+
+// Both variants answer to the one contract in camera_scanner.types.ts.
+({ CameraScanner, cameraScannerService }) satisfies CameraScannerModule;

@@ -22,5 +22,12 @@ export type CameraScannerProps = {
   onScannerCreated: (controller: ScannerController) => void;
   /** Once, after the permission request made when the view mounts has been answered. */
   onPermissionSet: (granted: boolean) => void;
+  /** The first failure of a decoder this module runs itself (the web preview's), to be logged. */
+  onDecodeError?: (error: unknown) => void;
   style?: StyleProp<ViewStyle>;
+};
+
+export type CameraScannerModule = {
+  CameraScanner(props: CameraScannerProps): React.JSX.Element | null;
+  cameraScannerService: import('./platform_service').PlatformService;
 };

@@ -7,9 +7,8 @@ import { CameraView } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugLog, errorText } from '../services/debug_log';
 import { requestCameraPermission } from './camera_permission';
-import type { CameraScannerProps } from './camera_scanner.types';
+import type { CameraScannerProps, CameraScannerModule } from './camera_scanner.types';
 import type { PlatformService } from './platform_service';
 import { coverVideoToView, isInsideScanArea } from './scan_area';
 import { createScannerController } from './scanner_controller';
@@ -49,13 +48,14 @@ export function CameraScanner({
   scanArea,
   onScannerCreated,
   onPermissionSet,
+  onDecodeError,
   style,
 }: CameraScannerProps) {
   const [granted, setGranted] = useState(false);
   const frame = useRef<View>(null);
-  const latest = useRef({ scanArea, onScannerCreated, onPermissionSet });
+  const latest = useRef({ scanArea, onScannerCreated, onPermissionSet, onDecodeError });
   useEffect(() => {
-    latest.current = { scanArea, onScannerCreated, onPermissionSet };
+    latest.current = { scanArea, onScannerCreated, onPermissionSet, onDecodeError };
   });
   const scanner = useRef<ReturnType<typeof createScannerController> | null>(null);
   const loop = useRef<{ timer?: ReturnType<typeof setTimeout>; stopped: boolean }>({
@@ -116,7 +116,7 @@ export function CameraScanner({
       .catch((error: unknown) => {
         if (loggedFailure.current) return;
         loggedFailure.current = true;
-        debugLog(`Error: ${errorText(error)}`);
+        latest.current.onDecodeError?.(error);
       })
       .finally(() => {
         if (!loop.current.stopped) loop.current.timer = setTimeout(scanLoop, SCAN_INTERVAL_MS);
@@ -152,3 +152,6 @@ export const cameraScannerService: PlatformService = {
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
 });
+
+// Both variants answer to the one contract in camera_scanner.types.ts.
+({ CameraScanner, cameraScannerService }) satisfies CameraScannerModule;

@@ -2,6 +2,7 @@ import { requireNativeModule } from 'expo';
 import { Directory, File, Paths } from 'expo-file-system';
 
 import type { PlatformService } from './platform_service';
+import type { FileSystemModule } from './file_system.types';
 
 export const fileSystemService: PlatformService = {
   packageName: 'expo-file-system',
@@ -21,3 +22,6 @@ export async function saveDownload(fileName: string, bytes: Uint8Array): Promise
   file.write(bytes);
   return file.uri;
 }
+
+// Both variants answer to the one contract in file_system.types.ts.
+({ fileSystemService, saveDownload }) satisfies FileSystemModule;

@@ -1,4 +1,5 @@
 import type { PlatformService } from './platform_service';
+import type { FileSystemModule } from './file_system.types';
 
 export const fileSystemService: PlatformService = {
   packageName: 'Cache Storage',
@@ -19,3 +20,6 @@ export async function saveDownload(fileName: string, bytes: Uint8Array): Promise
   await cache.put(key, new Response(new Blob([bytes as BlobPart])));
   return key;
 }
+
+// Both variants answer to the one contract in file_system.types.ts.
+({ fileSystemService, saveDownload }) satisfies FileSystemModule;

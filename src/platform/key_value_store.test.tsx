@@ -2,7 +2,9 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { resetPreferencesForTests } from '../services/preferences';
 import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
-import { AppConstants } from '../values/app_constants';
+import { MyApp } from '../main';
+import { rootNavigation } from '../navigation/root_stack';
+import { settingsFor } from '../testing/test_settings';
 
 // A backup restored onto another phone brings the encrypted values without the Keystore key
 // that encrypted them: expo-secure-store then fails to decrypt them on every read.
@@ -32,18 +34,13 @@ jest.mock('expo-secure-store', () => ({
   },
 }));
 
-const navigation = AppConstants.navigationKey;
+const navigation = rootNavigation;
 const currentRoute = () => (navigation.isReady() ? navigation.getCurrentRoute()?.name : undefined);
 
 let server: AnswerServer;
-let app: typeof import('../main');
 
 beforeAll(async () => {
   server = await startAnswerServer();
-  // The member server address is read once, when the settings module loads.
-  process.env.EXPO_PUBLIC_MEMBER_BASE_URL = server.baseUrl;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- must load after the env is set
-  app = require('../main');
 });
 
 afterAll(() => server.close());
@@ -64,7 +61,7 @@ describe('start-up after a device restore', () => {
     ['deleting them fails as well', true, []],
   ])('opens the login route without a request when %s', async (_name, deleteFails, deleted) => {
     mockSecureStore.deleteFails = deleteFails;
-    render(<app.MyApp />);
+    render(<MyApp settings={settingsFor(server.baseUrl)} />);
     await waitFor(() => expect(currentRoute()).toBe('/login'));
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(server.requests).toEqual([]);

@@ -1,7 +1,7 @@
 import { requireNativeModule } from 'expo';
 import * as SecureStore from 'expo-secure-store';
 
-import type { KeyValueStore } from './key_value_store.types';
+import type { KeyValueStore, KeyValueStoreModule } from './key_value_store.types';
 import type { PlatformService } from './platform_service';
 
 // Android Keystore-backed encryption at rest; the values never leave this app's sandbox.
@@ -30,3 +30,6 @@ export const keyValueStoreService: PlatformService = {
     requireNativeModule('ExpoSecureStore');
   },
 };
+
+// Both variants answer to the one contract in key_value_store.types.ts.
+({ keyValueStore, keyValueStoreService }) satisfies KeyValueStoreModule;

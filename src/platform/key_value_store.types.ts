@@ -5,3 +5,8 @@ export type KeyValueStore = {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 };
+
+export type KeyValueStoreModule = {
+  keyValueStore: KeyValueStore;
+  keyValueStoreService: import('./platform_service').PlatformService;
+};

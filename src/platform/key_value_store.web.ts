@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './key_value_store.types';
+import type { KeyValueStore, KeyValueStoreModule } from './key_value_store.types';
 import type { PlatformService } from './platform_service';
 
 // The web preview keeps its values in localStorage, under a prefix of the app's own.
@@ -23,3 +23,6 @@ export const keyValueStoreService: PlatformService = {
     void window.localStorage.length;
   },
 };
+
+// Both variants answer to the one contract in key_value_store.types.ts.
+({ keyValueStore, keyValueStoreService }) satisfies KeyValueStoreModule;

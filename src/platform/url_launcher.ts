@@ -1,6 +1,7 @@
 import { Linking, TurboModuleRegistry } from 'react-native';
 
 import type { PlatformService } from './platform_service';
+import type { UrlLauncherModule } from './url_launcher.types';
 
 /**
  * Opens an address in the app that the system chooses for it (normally the browser),
@@ -17,3 +18,6 @@ export const urlLauncherService: PlatformService = {
     TurboModuleRegistry.getEnforcing('IntentAndroid');
   },
 };
+
+// Both variants answer to the one contract in url_launcher.types.ts.
+({ launchExternal, urlLauncherService }) satisfies UrlLauncherModule;

@@ -1,4 +1,5 @@
 import type { PlatformService } from './platform_service';
+import type { UrlLauncherModule } from './url_launcher.types';
 
 /**
  * Opens the address in a new browsing context. With noopener the opened page gets no
@@ -15,3 +16,6 @@ export const urlLauncherService: PlatformService = {
     if (typeof window.open !== 'function') throw new Error('window.open is not available');
   },
 };
+
+// Both variants answer to the one contract in url_launcher.types.ts.
+({ launchExternal, urlLauncherService }) satisfies UrlLauncherModule;

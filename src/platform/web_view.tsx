@@ -12,6 +12,7 @@ import type {
   PlatformWebViewProps,
   VerticalDragHandlers,
   WebViewController,
+  WebViewModule,
 } from './web_view.types';
 
 export type {
@@ -142,3 +143,6 @@ export function PlatformWebView(props: PlatformWebViewProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
 });
+
+// Both variants answer to the one contract in web_view.types.ts.
+({ PlatformWebView }) satisfies WebViewModule;

@@ -34,3 +34,7 @@ export type PlatformWebViewProps = {
   /** Lets desktop developer tools inspect the page; never in a release build. */
   debuggingEnabled: boolean;
 };
+
+export type WebViewModule = {
+  PlatformWebView(props: PlatformWebViewProps): React.JSX.Element | null;
+};

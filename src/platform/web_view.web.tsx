@@ -1,8 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { handleBackKey } from './back_button.web';
-import type { PlatformWebViewProps, WebViewController } from './web_view.types';
+import type { PlatformWebViewProps, WebViewController, WebViewModule } from './web_view.types';
+import {
+  followDrags,
+  forwardBackKey,
+  guardNavigations,
+  interceptNewWindows,
+  type Detach,
+  type FramePage,
+  type FrameWindow,
+} from './web_view_frame';
 
 export type {
   PlatformWebViewProps,
@@ -14,22 +22,6 @@ export type {
 // of a same-origin page is put to the policy through the Navigation API's `navigate`
 // event; a page on another origin cannot be watched, so it loads and navigates as the
 // browser lets it.
-
-// The Navigation API is not in TypeScript's DOM library yet.
-type NavigateEvent = Event & {
-  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  destination: { url: string; sameDocument: boolean };
-  downloadRequest: string | null;
-  cancelable: boolean;
-};
-type FrameNavigation = EventTarget & {
-  canGoBack: boolean;
-  back(): { committed: Promise<unknown>; finished: Promise<unknown> };
-};
-type FrameWindow = Window & { navigation?: FrameNavigation };
-
-/** Finger or mouse movement before a press counts as a vertical drag. */
-const DRAG_SLOP = 10;
 
 function originOf(url: string): string | undefined {
   try {
@@ -58,7 +50,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     let approvedUrl: string | undefined;
     let watching = 0;
     let disposed = false;
-    const detach: (() => void)[] = [];
+    const detach: Detach[] = [];
 
     // Only a same-origin page gives its document; another origin's (or the browser's
     // error page) gives null, without an error in the console.
@@ -95,166 +87,28 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       if (!win) started(url);
     };
 
+    // Each same-origin document gets the pieces once, as soon as it is committed.
     const hook = () => {
       const win = frameWindow();
       const doc = frame.contentDocument;
       if (!win || !doc || doc === hookedDocument) return;
       hookedDocument = doc;
       while (detach.length) detach.pop()!();
-      const on = <T extends Event>(
-        target: EventTarget,
-        type: string,
-        listener: (event: T) => void,
-        options?: AddEventListenerOptions,
-      ) => {
-        const wrapped = listener as EventListener;
-        target.addEventListener(type, wrapped, options);
-        detach.push(() => target.removeEventListener(type, wrapped, options));
-      };
-
-      const navigation = win.navigation;
-      if (navigation) {
-        on<NavigateEvent>(navigation, 'navigate', (event) => {
-          if (event.destination.sameDocument) return;
-          const url = event.destination.url;
-          // History moves and reloads are the member's own, never a page's request.
-          if (event.navigationType === 'traverse' || event.navigationType === 'reload') {
-            if (event.downloadRequest === null) started(url);
-            return;
-          }
-          const allow = approvedUrl === url || latest.current.onShouldStartLoad(url);
-          approvedUrl = undefined;
-          if (!allow) {
-            event.preventDefault();
-            return;
-          }
-          if (event.downloadRequest === null) started(url);
-        });
-      }
-
-      // New-window requests go through the same policy and open in this frame.
-      win.open = ((url?: string | URL) => {
-        if (url !== undefined && String(url) !== '') {
-          openInFrame(new URL(String(url), win.location.href).href);
-        }
-        return null;
-      }) as typeof win.open;
-      const onLinkActivation = (event: MouseEvent) => {
-        const target = event.target as Element | null;
-        const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
-        if (!link) return;
-        const frameTarget = (link.getAttribute('target') ?? '').toLowerCase();
-        const newContext =
-          (frameTarget !== '' && frameTarget !== '_self') ||
-          event.button === 1 ||
-          event.ctrlKey ||
-          event.metaKey ||
-          event.shiftKey;
-        if (!newContext) return;
-        event.preventDefault();
-        openInFrame(link.href);
-      };
-      on<MouseEvent>(doc, 'click', onLinkActivation, { capture: true });
-      on<MouseEvent>(doc, 'auxclick', onLinkActivation, { capture: true });
-
-      // Key presses inside the page never reach the app's window by themselves.
-      on<KeyboardEvent>(doc, 'keydown', (event) => void handleBackKey(event));
-
-      // Vertical drags: mouse and pen through pointer events, fingers through touch
-      // events, which keep coming while the browser scrolls the page.
-      let startY = 0;
-      let lastY = 0;
-      let pressed = false;
-      let active = false;
-      const press = (y: number) => {
-        pressed = true;
-        active = false;
-        startY = y;
-        lastY = y;
-      };
-      const move = (y: number) => {
-        if (!pressed) return;
-        const handlers = latest.current.dragHandlers;
-        if (!active) {
-          if (Math.abs(y - startY) < DRAG_SLOP) return;
-          active = true;
-          lastY = y;
-          handlers?.onStart();
-          return;
-        }
-        const dy = y - lastY;
-        lastY = y;
-        if (dy !== 0) handlers?.onUpdate(dy);
-      };
-      const release = (cancelled: boolean) => {
-        if (pressed && active) {
-          const handlers = latest.current.dragHandlers;
-          if (cancelled) handlers?.onCancel();
-          else handlers?.onEnd();
-        }
-        pressed = false;
-        active = false;
-      };
-      // A mouse drag ends with a click on the element that captured the pointer: after a
-      // drag it is not a click on a link.
-      let dragEnded = false;
-      on<PointerEvent>(doc, 'pointerdown', (event) => {
-        if (event.pointerType === 'touch' || !event.isPrimary || event.button !== 0) return;
-        dragEnded = false;
-        press(event.clientY);
-        try {
-          (event.target as Element).setPointerCapture?.(event.pointerId);
-        } catch {
-          // Text nodes and detached targets cannot capture; the drag still works inside.
-        }
-      });
-      on<PointerEvent>(doc, 'pointermove', (event) => {
-        if (event.pointerType !== 'touch') move(event.clientY);
-      });
-      on<PointerEvent>(doc, 'pointerup', (event) => {
-        if (event.pointerType === 'touch') return;
-        dragEnded = pressed && active;
-        release(false);
-      });
-      on<MouseEvent>(
-        win,
-        'click',
-        (event) => {
-          if (!dragEnded) return;
-          dragEnded = false;
-          event.preventDefault();
-          event.stopImmediatePropagation();
-        },
-        { capture: true },
+      const page: FramePage = { win, doc };
+      detach.push(
+        guardNavigations(page, {
+          consumeApproval: (url) => {
+            const approved = approvedUrl === url;
+            approvedUrl = undefined;
+            return approved;
+          },
+          shouldStart: (url) => latest.current.onShouldStartLoad(url),
+          started,
+        }),
+        interceptNewWindows(page, { open: openInFrame }),
+        forwardBackKey(page),
+        followDrags(page, { current: () => latest.current.dragHandlers }),
       );
-      on<PointerEvent>(doc, 'pointercancel', (event) => {
-        if (event.pointerType !== 'touch') release(true);
-      });
-      // A mouse press that moves would drag the link or picture under it out of the page,
-      // which cancels the pointer and with it the pull.
-      on<DragEvent>(doc, 'dragstart', (event) => {
-        if (pressed) event.preventDefault();
-      });
-      const touchOptions = { passive: true };
-      on<TouchEvent>(
-        doc,
-        'touchstart',
-        (event) => {
-          if (event.touches.length === 1) press(event.touches[0]!.clientY);
-          else release(true);
-        },
-        touchOptions,
-      );
-      on<TouchEvent>(
-        doc,
-        'touchmove',
-        (event) => {
-          if (event.touches.length === 1) move(event.touches[0]!.clientY);
-        },
-        touchOptions,
-      );
-      on<TouchEvent>(doc, 'touchend', () => release(false), touchOptions);
-      on<TouchEvent>(doc, 'touchcancel', () => release(true), touchOptions);
     };
 
     const onLoad = () => {
@@ -323,3 +177,6 @@ const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' 
 const styles = StyleSheet.create({
   page: { flex: 1 },
 });
+
+// Both variants answer to the one contract in web_view.types.ts.
+({ PlatformWebView }) satisfies WebViewModule;

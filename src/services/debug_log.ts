@@ -1,4 +1,4 @@
-import { isReleaseBuild } from '../values/settings';
+import { isReleaseBuild } from '../config/settings';
 
 // Developer-facing lines only: nothing here is shown to the member, and release builds
 // write nothing, since device logs can be read by other apps and by anyone with adb.

@@ -1,13 +1,8 @@
 import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
-import {
-  checkEmail,
-  checkToken,
-  login,
-  mainSiteUrl,
-  MemberServerError,
-  memberHomeUrl,
-  transferDetailsUrl,
-} from './member_server';
+import { createMemberServer, MemberServerError } from './member_server';
+
+const at = (memberBaseUrl: string) =>
+  createMemberServer({ memberBaseUrl, siteBaseUrl: 'http://site.invalid', appVersion: '1.0.1' });
 
 let server: AnswerServer;
 beforeAll(async () => {
@@ -23,28 +18,33 @@ const json = (value: unknown) => JSON.stringify(value);
 
 describe('how a request goes out', () => {
   it.each([
-    ['token check', () => checkToken('t k+n', server.baseUrl), '/login-check.asp', 'token=t+k%2Bn'],
+    [
+      'token check',
+      () => at(server.baseUrl).checkToken('t k+n'),
+      '/login-check.asp',
+      'token=t+k%2Bn',
+    ],
     [
       'email with plus and space',
-      () => checkEmail('a+b c@x.io', server.baseUrl),
+      () => at(server.baseUrl).checkEmail('a+b c@x.io'),
       '/login-check-email.asp',
       'email=a%2Bb+c%40x.io',
     ],
     [
       'password with & and =',
-      () => login('m@x.io', 'p&w=1', server.baseUrl),
+      () => at(server.baseUrl).login('m@x.io', 'p&w=1'),
       '/login-api-v2.asp',
       'email=m%40x.io&password=p%26w%3D1',
     ],
     [
       'non-ASCII password',
-      () => login('m@x.io', 'Ωmé', server.baseUrl),
+      () => at(server.baseUrl).login('m@x.io', 'Ωmé'),
       '/login-api-v2.asp',
       'email=m%40x.io&password=%CE%A9m%C3%A9',
     ],
     [
       'empty password still sent',
-      () => login('m@x.io', '', server.baseUrl),
+      () => at(server.baseUrl).login('m@x.io', ''),
       '/login-api-v2.asp',
       'email=m%40x.io&password=',
     ],
@@ -64,7 +64,7 @@ describe('how a request goes out', () => {
   it('a server that decodes the form gets back the exact texts', async () => {
     const email = 'first last+tag@x.io';
     const password = 'pä ss&=word';
-    await login(email, password, server.baseUrl);
+    await at(server.baseUrl).login(email, password);
     const decoded = new URLSearchParams(server.requests[0]!.body);
     expect([...decoded]).toEqual([
       ['email', email],
@@ -83,7 +83,7 @@ describe('token check', () => {
     ['unexpected fields', json({ status: '200', token: 'Valid', extra: [1] }), 'valid'],
   ])('%s', async (_name, body, kind) => {
     server.answer({ body });
-    await expect(checkToken('t', server.baseUrl)).resolves.toEqual({ kind });
+    await expect(at(server.baseUrl).checkToken('t')).resolves.toEqual({ kind });
   });
 });
 
@@ -141,7 +141,7 @@ describe('email check', () => {
     ],
   ])('%s', async (_name, answer, expected) => {
     server.answer(answer);
-    await expect(checkEmail('a@b.cd', server.baseUrl)).resolves.toEqual(expected);
+    await expect(at(server.baseUrl).checkEmail('a@b.cd')).resolves.toEqual(expected);
   });
 });
 
@@ -153,15 +153,15 @@ describe('login', () => {
     ['no token', json({ message: 'no' }), { kind: 'refused' }],
   ])('%s', async (_name, body, expected) => {
     server.answer({ body });
-    await expect(login('a@b.cd', 'secret', server.baseUrl)).resolves.toEqual(expected);
+    await expect(at(server.baseUrl).login('a@b.cd', 'secret')).resolves.toEqual(expected);
   });
 });
 
 describe('failures', () => {
   const send = {
-    checkToken: () => checkToken('t', server.baseUrl),
-    checkEmail: () => checkEmail('a@b.cd', server.baseUrl),
-    login: () => login('a@b.cd', 'secret', server.baseUrl),
+    checkToken: () => at(server.baseUrl).checkToken('t'),
+    checkEmail: () => at(server.baseUrl).checkEmail('a@b.cd'),
+    login: () => at(server.baseUrl).login('a@b.cd', 'secret'),
   };
 
   it.each([
@@ -219,55 +219,54 @@ describe('failures', () => {
     ],
   ] as const)('%s', async (_name, request, answer, expected) => {
     server.answer(answer);
-    const error = await send[request]().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(MemberServerError);
-    expect(error).toMatchObject(expected);
+    const result = await send[request]();
+    expect(result).toMatchObject(expected);
+    // The failure carries the one error to log, of the same kind.
+    expect('error' in result && result.error).toBeInstanceOf(MemberServerError);
+    expect('error' in result && result.error).toMatchObject(expected);
   });
 
   it('a connection that cannot be made is a transport error', async () => {
     const closed = await startAnswerServer();
     await closed.close();
-    await expect(login('a@b.cd', 'secret', closed.baseUrl)).rejects.toMatchObject({
+    await expect(at(closed.baseUrl).login('a@b.cd', 'secret')).resolves.toMatchObject({
       kind: 'transport',
     });
   });
 
   it('no failure text carries the password', async () => {
     server.answer({ body: json({ token: 42 }) });
-    const unreadable = (await send.login().catch((e: unknown) => e)) as Error;
+    const unreadable = await send.login();
     const closed = await startAnswerServer();
     await closed.close();
-    const transport = (await login('a@b.cd', 'secret', closed.baseUrl).catch(
-      (e: unknown) => e,
-    )) as Error;
-    for (const error of [unreadable, transport])
+    const transport = await at(closed.baseUrl).login('a@b.cd', 'secret');
+    for (const result of [unreadable, transport]) {
+      expect(result.kind === 'unreadable' || result.kind === 'transport').toBe(true);
+      const error = 'error' in result ? result.error : new Error('no failure');
       expect(`${error.message} ${error.stack}`).not.toContain('secret');
+    }
   });
 });
 
 describe('member page addresses', () => {
-  const s = {
+  const { memberHomeUrl, mainSiteUrl, transferDetailsUrl } = createMemberServer({
     memberBaseUrl: 'https://m.example',
     siteBaseUrl: 'https://example',
-    logoImageUrl: '',
-    walletDappLink: '',
-    unlockImageUrl: '',
-    updatePageUrl: '',
     appVersion: '1.0.1',
-  };
+  });
 
   it('puts the token in as stored', () => {
-    expect(memberHomeUrl('Token not found', s)).toBe(
+    expect(memberHomeUrl('Token not found')).toBe(
       'https://m.example/?t=Token not found&version=1.0.1',
     );
-    expect(mainSiteUrl('a&b', s)).toBe('https://example/?t=a&b');
+    expect(mainSiteUrl('a&b')).toBe('https://example/?t=a&b');
   });
 
   it.each([
     ['letters and digits unchanged', '0xAbC123', '0xAbC123'],
     ['blank, ampersand and equals encoded', 'a b&c=d', 'a+b%26c%3Dd'],
   ])('transfer details: %s', (_name, code, tail) => {
-    const url = transferDetailsUrl(code, s);
+    const url = transferDetailsUrl(code);
     expect(url).toBe(`https://m.example/members/v3/app/tranfer-details.asp?address=${tail}`);
     expect(new URL(url).searchParams.getAll('address')).toEqual([code]);
   });

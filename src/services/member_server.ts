@@ -1,10 +1,11 @@
-import { settings } from '../values/settings';
+import type { AddressSettings } from '../config/settings';
 import { decodeBody } from './charset';
 import { encodeForm, encodeQueryComponent } from './form_encoding';
 
 // The member server's three requests and the member page addresses. Every answer is read
 // the same way: only status 200 answers the question; its body is decoded by its charset
-// and must be a JSON object.
+// and must be a JSON object. A request never rejects: a failure is one more kind of result,
+// so callers handle meanings and failures in one switch.
 
 export type MemberServerFailure = 'status' | 'transport' | 'unreadable';
 
@@ -21,9 +22,24 @@ export class MemberServerError extends Error {
   }
 }
 
-export type TokenCheckResult = { kind: 'valid' } | { kind: 'invalid' };
-export type EmailCheckResult = { kind: 'known'; phrase: string } | { kind: 'unknown' };
-export type LoginResult = { kind: 'accepted'; token: string } | { kind: 'refused' };
+/** A request that got no meaning: `error` is the one value to log. */
+export type RequestFailure =
+  | { kind: 'status'; status: number; error: MemberServerError }
+  | { kind: 'transport' | 'unreadable'; error: MemberServerError };
+
+export type TokenCheckResult = { kind: 'valid' } | { kind: 'invalid' } | RequestFailure;
+export type EmailCheckResult =
+  { kind: 'known'; phrase: string } | { kind: 'unknown' } | RequestFailure;
+export type LoginResult =
+  { kind: 'accepted'; token: string } | { kind: 'refused' } | RequestFailure;
+
+function failed(error: unknown): RequestFailure {
+  // postForm and the readers below throw nothing else; anything else is a fault of ours.
+  if (!(error instanceof MemberServerError)) throw error;
+  return error.kind === 'status'
+    ? { kind: 'status', status: error.status ?? 0, error }
+    : { kind: error.kind, error };
+}
 
 type JsonObject = Record<string, unknown>;
 
@@ -73,22 +89,14 @@ async function postForm(
   return value as JsonObject;
 }
 
-/** Whether a stored session token is still valid. */
-export async function checkToken(
-  token: string,
-  baseUrl: string = settings.memberBaseUrl,
-): Promise<TokenCheckResult> {
+async function checkToken(baseUrl: string, token: string): Promise<TokenCheckResult> {
   const answer = await postForm(baseUrl, '/login-check.asp', [['token', token]]);
   return answer.status === '400' && answer.token === 'Invalid'
     ? { kind: 'invalid' }
     : { kind: 'valid' };
 }
 
-/** The security phrase of an email address, when the server knows the address. */
-export async function checkEmail(
-  email: string,
-  baseUrl: string = settings.memberBaseUrl,
-): Promise<EmailCheckResult> {
+async function checkEmail(baseUrl: string, email: string): Promise<EmailCheckResult> {
   const answer = await postForm(baseUrl, '/login-check-email.asp', [['email', email]]);
   if (!Object.prototype.hasOwnProperty.call(answer, 'result')) return { kind: 'unknown' };
   const result = answer.result;
@@ -98,12 +106,7 @@ export async function checkEmail(
   return { kind: 'known', phrase: result };
 }
 
-/** Signs a member in; an accepted login carries the new session token. */
-export async function login(
-  email: string,
-  password: string,
-  baseUrl: string = settings.memberBaseUrl,
-): Promise<LoginResult> {
+async function login(baseUrl: string, email: string, password: string): Promise<LoginResult> {
   const answer = await postForm(baseUrl, '/login-api-v2.asp', [
     ['email', email],
     ['password', password],
@@ -116,16 +119,31 @@ export async function login(
   return { kind: 'accepted', token };
 }
 
-// Member page addresses, by plain concatenation: the token goes in exactly as stored.
+export type MemberServer = {
+  /** Whether a stored session token is still valid. */
+  checkToken(token: string): Promise<TokenCheckResult>;
+  /** The security phrase of an email address, when the server knows the address. */
+  checkEmail(email: string): Promise<EmailCheckResult>;
+  /** Signs a member in; an accepted login carries the new session token. */
+  login(email: string, password: string): Promise<LoginResult>;
+  memberHomeUrl(token: string): string;
+  mainSiteUrl(token: string): string;
+  transferDetailsUrl(code: string): string;
+};
 
-export function memberHomeUrl(token: string, s = settings): string {
-  return `${s.memberBaseUrl}/?t=${token}&version=${s.appVersion}`;
-}
+type ServerSettings = Pick<AddressSettings, 'memberBaseUrl' | 'siteBaseUrl' | 'appVersion'>;
 
-export function mainSiteUrl(token: string, s = settings): string {
-  return `${s.siteBaseUrl}/?t=${token}`;
-}
-
-export function transferDetailsUrl(code: string, s = settings): string {
-  return `${s.memberBaseUrl}/members/v3/app/tranfer-details.asp?address=${encodeQueryComponent(code)}`;
+/** The member server at the given addresses; its requests resolve, never reject. */
+export function createMemberServer(s: ServerSettings): MemberServer {
+  const base = s.memberBaseUrl;
+  return {
+    checkToken: (token) => checkToken(base, token).catch(failed),
+    checkEmail: (email) => checkEmail(base, email).catch(failed),
+    login: (email, password) => login(base, email, password).catch(failed),
+    // Member page addresses, by plain concatenation: the token goes in exactly as stored.
+    memberHomeUrl: (token) => `${base}/?t=${token}&version=${s.appVersion}`,
+    mainSiteUrl: (token) => `${s.siteBaseUrl}/?t=${token}`,
+    transferDetailsUrl: (code) =>
+      `${base}/members/v3/app/tranfer-details.asp?address=${encodeQueryComponent(code)}`,
+  };
 }

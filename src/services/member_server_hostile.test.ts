@@ -13,10 +13,14 @@ import {
 } from '../../devserver/hostile';
 import { type DevServer, startDevServer } from '../../devserver/server';
 import { captureDebugLog } from './debug_log';
-import { checkEmail, checkToken, login, MemberServerError } from './member_server';
+import { createMemberServer, MemberServerError, type RequestFailure } from './member_server';
+
+const at = (memberBaseUrl: string) =>
+  createMemberServer({ memberBaseUrl, siteBaseUrl: 'http://site.invalid', appVersion: '1.0.1' });
 
 // The protocol against a member server that answers with faults: every answer ends in a
-// typed result or the one MemberServerError, and the result is what the answer meant.
+// typed result or a failure carrying the one MemberServerError, and the result is what the
+// answer meant.
 
 let server: DevServer;
 beforeAll(async () => {
@@ -32,23 +36,32 @@ async function outcomeOf(
   marker: string,
   password: string,
 ): Promise<{ outcome: Outcome; message?: string }> {
+  let result;
   try {
+    const member = at(server.memberUrl);
     switch (request) {
       case 'token-check':
-        return { outcome: await checkToken(marker, server.memberUrl) };
+        result = await member.checkToken(marker);
+        break;
       case 'email-check':
-        return { outcome: await checkEmail(markerEmail(marker), server.memberUrl) };
+        result = await member.checkEmail(markerEmail(marker));
+        break;
       case 'login':
-        return { outcome: await login(markerEmail(marker), password, server.memberUrl) };
+        result = await member.login(markerEmail(marker), password);
+        break;
     }
   } catch (error) {
-    if (!(error instanceof MemberServerError)) {
-      return { outcome: { kind: 'other exception', error: String(error) } };
-    }
-    const outcome: Outcome =
-      error.kind === 'status' ? { kind: 'status', status: error.status! } : { kind: error.kind };
-    return { outcome, message: error.message };
+    // The requests never reject: a rejection is a fault whatever it carries.
+    return { outcome: { kind: 'other exception', error: String(error) } };
   }
+  if (!('error' in result)) return { outcome: result };
+  const failure: RequestFailure = result;
+  if (!(failure.error instanceof MemberServerError) || failure.error.kind !== failure.kind) {
+    return { outcome: { kind: 'other exception', error: String(failure.error) } };
+  }
+  const outcome: Outcome =
+    failure.kind === 'status' ? { kind: 'status', status: failure.status } : { kind: failure.kind };
+  return { outcome, message: failure.error.message };
 }
 
 // Long and marked, so that finding it in a message cannot be a coincidence.
@@ -127,12 +140,12 @@ describe('member server requests against the hostile server', () => {
       const marker = scriptMarker({
         'token-check': { kind: 'status', status: 500, contentType: null, body: '' },
       });
-      await expect(checkToken(marker, limited.memberUrl)).rejects.toMatchObject({
+      await expect(at(limited.memberUrl).checkToken(marker)).resolves.toMatchObject({
         kind: 'status',
         status: 500,
       });
       // The normal server does not know the marker as a session.
-      await expect(checkToken(marker, limited.memberUrl)).resolves.toEqual({ kind: 'invalid' });
+      await expect(at(limited.memberUrl).checkToken(marker)).resolves.toEqual({ kind: 'invalid' });
     } finally {
       await limited.close();
     }

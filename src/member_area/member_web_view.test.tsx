@@ -1,0 +1,119 @@
+import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import type * as WebView from '../platform/web_view';
+import type { PlatformWebViewProps, WebViewController } from '../platform/web_view.types';
+import { captureDebugLog } from '../services/debug_log';
+import { MyWebViewWidget, WEB_RESOURCE_ERROR_PREFIX } from './member_web_view';
+
+// Pull-to-refresh as the member web view screen wires it: the adapter between the web
+// view's drags and page events and the indicator around it.
+
+let mockProps: PlatformWebViewProps | undefined;
+jest.mock('../platform/web_view', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  function PlatformWebView(props: PlatformWebViewProps) {
+    mockProps = props;
+    return <Text testID="web-view">{props.url}</Text>;
+  }
+  return { PlatformWebView } satisfies typeof WebView;
+});
+
+const Stack = createNativeStackNavigator();
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const spinner = () => screen.queryByLabelText('Refreshing');
+
+/** Opens the screen; its web view hands over a controller and finishes its first page. */
+async function open() {
+  const controller = { reloads: 0 } as WebViewController & { reloads: number };
+  Object.assign(controller, {
+    canGoBack: async () => false,
+    goBack: () => {},
+    reload: () => void controller.reloads++,
+    getScrollY: async () => 0,
+  });
+  render(
+    <NavigationIndependentTree>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="MemberPage">
+            {() => <MyWebViewWidget url="https://members.example/?t=tok" />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </NavigationIndependentTree>,
+  );
+  // The stack renders its first screen in the same commit: no wait on the clock.
+  await act(async () => {});
+  expect(screen.getByTestId('web-view')).toBeTruthy();
+  const props = () => mockProps!;
+  await act(async () => {
+    props().onController(controller);
+    props().onLoadStart();
+    props().onLoadEnd();
+  });
+  return {
+    controller,
+    props,
+    async pull(...dys: number[]) {
+      await act(async () => {
+        props().dragHandlers!.onStart();
+        await flush();
+        for (const dy of dys) props().dragHandlers!.onUpdate(dy);
+      });
+    },
+    lift: () => act(() => props().dragHandlers!.onEnd()),
+  };
+}
+
+const initialWindow = Dimensions.get('window');
+afterEach(() => {
+  Dimensions.set({ window: initialWindow, screen: initialWindow });
+});
+
+describe('MyWebViewWidget pull-to-refresh', () => {
+  it.each<[string, (p: PlatformWebViewProps) => void, string[]]>([
+    ['a page that finishes', (p) => p.onLoadEnd(), []],
+    [
+      'a page that fails to load',
+      (p) => p.onError('net::ERR_FAILED'),
+      [WEB_RESOURCE_ERROR_PREFIX + 'net::ERR_FAILED'],
+    ],
+  ])('reloads on a pull at the top and spins until %s', async (_name, end, lines) => {
+    const log = captureDebugLog();
+    try {
+      const s = await open();
+      await s.pull(20, 20);
+      expect(s.controller.reloads).toBe(1);
+      expect(spinner()).toBeTruthy();
+      await s.lift();
+      await act(async () => s.props().onLoadStart());
+      expect(spinner()).toBeTruthy();
+      await act(async () => {
+        end(s.props());
+        await flush();
+      });
+      expect(spinner()).toBeNull();
+      expect(log.lines).toEqual(lines);
+    } finally {
+      log.stop();
+    }
+  });
+
+  it('measures the pull against the window height after the window changes', async () => {
+    const s = await open();
+    act(() => {
+      const rotated = { ...initialWindow, width: 915, height: 412 };
+      Dimensions.set({ window: rotated, screen: rotated });
+    });
+    // 40 px arms a viewport of 200, not one of 412.
+    await s.pull(40);
+    await s.lift();
+    expect(s.controller.reloads).toBe(0);
+    await s.pull(70);
+    expect(s.controller.reloads).toBe(1);
+  });
+});

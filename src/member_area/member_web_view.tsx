@@ -1,0 +1,136 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
+
+import { navigationPolicy, type PolicyAction } from './navigation_policy';
+import { subscribeBackButton } from '../platform/back_button';
+import { launchExternal } from '../platform/url_launcher';
+import { PageContext, PullToRefreshIndicator } from '../components/pull_to_refresh_indicator';
+import { PlatformWebView, type WebViewController } from '../platform/web_view';
+import { DragGesturePullToRefresh, type ScrollNotificationSink } from './pull_to_refresh';
+import { debugLog, errorText } from '../services/debug_log';
+import type { AppNavigation } from '../navigation/routes';
+import { isReleaseBuild } from '../config/settings';
+import { useSettings } from '../config/settings_provider';
+import { downloadApk } from './download_apk';
+
+export const WEB_RESOURCE_ERROR_PREFIX = 'MyWebViewWidget:onWebResourceError(): ';
+
+/** The member area: one web view with the navigation policy, back-button history and refresh. */
+export function MyWebViewWidget({ url }: { url: string }) {
+  const navigation = useNavigation<AppNavigation>();
+  const settings = useSettings();
+  const _controller = useRef<WebViewController | undefined>(undefined);
+  // The screen's one pull-to-refresh adapter, created with it.
+  const [dragGesturePullToRefresh] = useState(() => new DragGesturePullToRefresh());
+  // react-native-webview always places the native web view in the window's own view
+  // hierarchy, so there is no composition mode to choose here.
+
+  // didChangeMetrics: the adapter measures its pull against the window height.
+  useEffect(() => {
+    const subscription = Dimensions.addEventListener('change', ({ window }) => {
+      dragGesturePullToRefresh.viewportHeight = window.height;
+    });
+    return () => subscription.remove();
+  }, [dragGesturePullToRefresh]);
+
+  const _onWillPop = useCallback(async (): Promise<boolean> => {
+    const controller = _controller.current;
+    try {
+      if (controller && (await controller.canGoBack())) controller.goBack();
+    } catch {
+      // A failed history query is a press without history.
+    }
+    // Never leaves the member area.
+    return false;
+  }, []);
+
+  // Only while this screen is on top: a pushed scanner handles its own back press.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = subscribeBackButton(() => {
+        void _onWillPop();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [_onWillPop]),
+  );
+
+  const perform = useCallback(
+    (action: PolicyAction) => {
+      const nav = navigation;
+      switch (action.kind) {
+        case 'replaceWithWelcomeBack':
+          nav.replace('/success');
+          break;
+        case 'launchExternal':
+          launchExternal(action.url).catch((error: unknown) =>
+            debugLog('Error launching URL: ' + errorText(error)),
+          );
+          break;
+        case 'downloadApk':
+          void downloadApk(action.url);
+          break;
+        case 'pushCheckupdate':
+          nav.push('Checkupdate');
+          break;
+        case 'pushQRScanner':
+          nav.push('QRScanner');
+          break;
+      }
+    },
+    [navigation],
+  );
+
+  // Synchronous on purpose: the actions are started, never awaited, before the answer.
+  const onShouldStartLoad = useCallback(
+    (address: string): boolean => {
+      const decision = navigationPolicy(address, settings);
+      for (const action of decision.actions) perform(action);
+      return decision.allow;
+    },
+    [perform, settings],
+  );
+
+  const onController = useCallback(
+    (controller: WebViewController, pageContext: ScrollNotificationSink) => {
+      _controller.current = controller;
+      dragGesturePullToRefresh.setContext(pageContext);
+      dragGesturePullToRefresh.setController(controller);
+    },
+    [dragGesturePullToRefresh],
+  );
+
+  const onError = useCallback(
+    (description: string) => {
+      debugLog(WEB_RESOURCE_ERROR_PREFIX + description);
+      dragGesturePullToRefresh.finished();
+    },
+    [dragGesturePullToRefresh],
+  );
+
+  return (
+    <View style={styles.page}>
+      <PullToRefreshIndicator onRefresh={() => dragGesturePullToRefresh.refresh()}>
+        <PageContext>
+          {(pageContext) => (
+            <PlatformWebView
+              url={url}
+              onShouldStartLoad={onShouldStartLoad}
+              onLoadStart={() => dragGesturePullToRefresh.started()}
+              onLoadEnd={() => dragGesturePullToRefresh.finished()}
+              onError={onError}
+              onController={(controller) => onController(controller, pageContext)}
+              dragHandlers={dragGesturePullToRefresh.dragHandlers}
+              debuggingEnabled={!isReleaseBuild}
+            />
+          )}
+        </PageContext>
+      </PullToRefreshIndicator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

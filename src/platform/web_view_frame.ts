@@ -1,0 +1,214 @@
+import { handleBackKey } from './back_button.web';
+import type { VerticalDragHandlers } from './web_view.types';
+
+// The pieces the web preview's member web view attaches to each same-origin document of
+// its frame. Each takes the page and what it reports to, and answers its own detach.
+
+// The Navigation API is not in TypeScript's DOM library yet.
+type NavigateEvent = Event & {
+  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  destination: { url: string; sameDocument: boolean };
+  downloadRequest: string | null;
+  cancelable: boolean;
+};
+type FrameNavigation = EventTarget & {
+  canGoBack: boolean;
+  back(): { committed: Promise<unknown>; finished: Promise<unknown> };
+};
+export type FrameWindow = Window & { navigation?: FrameNavigation };
+
+/** One committed document of the frame and its window. */
+export type FramePage = { win: FrameWindow; doc: Document };
+export type Detach = () => void;
+
+/** Finger or mouse movement before a press counts as a vertical drag. */
+const DRAG_SLOP = 10;
+
+function listen<T extends Event>(
+  target: EventTarget,
+  type: string,
+  listener: (event: T) => void,
+  options?: AddEventListenerOptions,
+): Detach {
+  const wrapped = listener as EventListener;
+  target.addEventListener(type, wrapped, options);
+  return () => target.removeEventListener(type, wrapped, options);
+}
+
+function all(detaches: Detach[]): Detach {
+  return () => detaches.forEach((detach) => detach());
+}
+
+/**
+ * Puts every cross-document navigation the page makes to the policy. History moves and
+ * reloads are the member's own, never a page's request: they are only reported.
+ */
+export function guardNavigations(
+  { win }: FramePage,
+  handlers: {
+    /** True once for the address the policy allowed just before it loads. */
+    consumeApproval(url: string): boolean;
+    shouldStart(url: string): boolean;
+    started(url: string): void;
+  },
+): Detach {
+  const navigation = win.navigation;
+  if (!navigation) return () => {};
+  return listen<NavigateEvent>(navigation, 'navigate', (event) => {
+    if (event.destination.sameDocument) return;
+    const url = event.destination.url;
+    if (event.navigationType === 'traverse' || event.navigationType === 'reload') {
+      if (event.downloadRequest === null) handlers.started(url);
+      return;
+    }
+    const allow = handlers.consumeApproval(url) || handlers.shouldStart(url);
+    if (!allow) {
+      event.preventDefault();
+      return;
+    }
+    if (event.downloadRequest === null) handlers.started(url);
+  });
+}
+
+/** New-window requests (window.open, links to another target) open in this frame instead. */
+export function interceptNewWindows(
+  { win, doc }: FramePage,
+  handlers: { open(url: string): void },
+): Detach {
+  // The override goes with the page's window when its document is replaced.
+  win.open = ((url?: string | URL) => {
+    if (url !== undefined && String(url) !== '') {
+      handlers.open(new URL(String(url), win.location.href).href);
+    }
+    return null;
+  }) as typeof win.open;
+  const onLinkActivation = (event: MouseEvent) => {
+    const target = event.target as Element | null;
+    const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (!link) return;
+    const frameTarget = (link.getAttribute('target') ?? '').toLowerCase();
+    const newContext =
+      (frameTarget !== '' && frameTarget !== '_self') ||
+      event.button === 1 ||
+      event.ctrlKey ||
+      event.metaKey ||
+      event.shiftKey;
+    if (!newContext) return;
+    event.preventDefault();
+    handlers.open(link.href);
+  };
+  return all([
+    listen<MouseEvent>(doc, 'click', onLinkActivation, { capture: true }),
+    listen<MouseEvent>(doc, 'auxclick', onLinkActivation, { capture: true }),
+  ]);
+}
+
+/** Key presses inside the page never reach the app's window by themselves. */
+export function forwardBackKey({ doc }: FramePage): Detach {
+  return listen<KeyboardEvent>(doc, 'keydown', (event) => void handleBackKey(event));
+}
+
+/**
+ * Vertical drags: mouse and pen through pointer events, fingers through touch events,
+ * which keep coming while the browser scrolls the page.
+ */
+export function followDrags(
+  { win, doc }: FramePage,
+  handlers: { current(): VerticalDragHandlers | undefined },
+): Detach {
+  let startY = 0;
+  let lastY = 0;
+  let pressed = false;
+  let active = false;
+  const press = (y: number) => {
+    pressed = true;
+    active = false;
+    startY = y;
+    lastY = y;
+  };
+  const move = (y: number) => {
+    if (!pressed) return;
+    const drag = handlers.current();
+    if (!active) {
+      if (Math.abs(y - startY) < DRAG_SLOP) return;
+      active = true;
+      lastY = y;
+      drag?.onStart();
+      return;
+    }
+    const dy = y - lastY;
+    lastY = y;
+    if (dy !== 0) drag?.onUpdate(dy);
+  };
+  const release = (cancelled: boolean) => {
+    if (pressed && active) {
+      const drag = handlers.current();
+      if (cancelled) drag?.onCancel();
+      else drag?.onEnd();
+    }
+    pressed = false;
+    active = false;
+  };
+  // A mouse drag ends with a click on the element that captured the pointer: after a
+  // drag it is not a click on a link.
+  let dragEnded = false;
+  const touchOptions = { passive: true };
+  return all([
+    listen<PointerEvent>(doc, 'pointerdown', (event) => {
+      if (event.pointerType === 'touch' || !event.isPrimary || event.button !== 0) return;
+      dragEnded = false;
+      press(event.clientY);
+      try {
+        (event.target as Element).setPointerCapture?.(event.pointerId);
+      } catch {
+        // Text nodes and detached targets cannot capture; the drag still works inside.
+      }
+    }),
+    listen<PointerEvent>(doc, 'pointermove', (event) => {
+      if (event.pointerType !== 'touch') move(event.clientY);
+    }),
+    listen<PointerEvent>(doc, 'pointerup', (event) => {
+      if (event.pointerType === 'touch') return;
+      dragEnded = pressed && active;
+      release(false);
+    }),
+    listen<MouseEvent>(
+      win,
+      'click',
+      (event) => {
+        if (!dragEnded) return;
+        dragEnded = false;
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      },
+      { capture: true },
+    ),
+    listen<PointerEvent>(doc, 'pointercancel', (event) => {
+      if (event.pointerType !== 'touch') release(true);
+    }),
+    // A mouse press that moves would drag the link or picture under it out of the page,
+    // which cancels the pointer and with it the pull.
+    listen<DragEvent>(doc, 'dragstart', (event) => {
+      if (pressed) event.preventDefault();
+    }),
+    listen<TouchEvent>(
+      doc,
+      'touchstart',
+      (event) => {
+        if (event.touches.length === 1) press(event.touches[0]!.clientY);
+        else release(true);
+      },
+      touchOptions,
+    ),
+    listen<TouchEvent>(
+      doc,
+      'touchmove',
+      (event) => {
+        if (event.touches.length === 1) move(event.touches[0]!.clientY);
+      },
+      touchOptions,
+    ),
+    listen<TouchEvent>(doc, 'touchend', () => release(false), touchOptions),
+    listen<TouchEvent>(doc, 'touchcancel', () => release(true), touchOptions),
+  ]);
+}

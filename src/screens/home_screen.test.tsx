@@ -1,0 +1,358 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { createServer, type Server } from 'node:http';
+
+import { HomeScreen } from './home_screen';
+import type * as BackButton from '../platform/back_button';
+import type * as FileSystem from '../platform/file_system';
+import type * as QrScan from './qr_scanner';
+import type * as UrlLauncher from '../platform/url_launcher';
+import type * as WebView from '../platform/web_view';
+import type { PlatformWebViewProps, WebViewController } from '../platform/web_view.types';
+import { captureDebugLog } from '../services/debug_log';
+import { apkFileName } from '../member_area/download_apk';
+import { settings } from '../config/settings';
+
+// A fake web view that keeps the props of each one mounted, newest last.
+type MountedWebView = { props: PlatformWebViewProps };
+const mockWebViews: MountedWebView[] = [];
+jest.mock('../platform/web_view', () => {
+  const { useRef } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  function PlatformWebView(props: PlatformWebViewProps) {
+    const entry = useRef<MountedWebView | null>(null);
+    if (!entry.current) {
+      entry.current = { props };
+      mockWebViews.push(entry.current);
+    }
+    entry.current.props = props;
+    return <Text testID="web-view">{props.url}</Text>;
+  }
+  return { PlatformWebView } satisfies typeof WebView;
+});
+
+// The scanner is a screen of its own; here it only has to be the one pushed.
+jest.mock('./qr_scanner', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    QRScanner: () => <Text testID="qr-scanner">QR scanner</Text>,
+  } satisfies Pick<typeof QrScan, 'QRScanner'>;
+});
+
+const mockLaunches: string[] = [];
+let mockLaunchFails = false;
+jest.mock(
+  '../platform/url_launcher',
+  () =>
+    ({
+      launchExternal: async (url: string) => {
+        mockLaunches.push(url);
+        if (mockLaunchFails) throw new Error('no app for the address');
+        return true;
+      },
+      urlLauncherService: { packageName: 'fake', checkLinked() {} },
+    }) satisfies typeof UrlLauncher,
+);
+
+const mockSaved: { name: string; bytes: string }[] = [];
+jest.mock(
+  '../platform/file_system',
+  () =>
+    ({
+      saveDownload: async (name: string, bytes: Uint8Array) => {
+        mockSaved.push({ name, bytes: Buffer.from(bytes).toString('utf8') });
+        return `file:///cache/downloads/${name}`;
+      },
+      fileSystemService: { packageName: 'fake', checkLinked() {} },
+    }) satisfies typeof FileSystem,
+);
+
+// The latest subscription is asked first, as on the device.
+const mockBackHandlers: (() => boolean)[] = [];
+jest.mock(
+  '../platform/back_button',
+  () =>
+    ({
+      subscribeBackButton: (handler: () => boolean) => {
+        mockBackHandlers.push(handler);
+        return {
+          remove: () => {
+            const i = mockBackHandlers.indexOf(handler);
+            if (i >= 0) mockBackHandlers.splice(i, 1);
+          },
+        };
+      },
+    }) satisfies typeof BackButton,
+);
+
+function pressBack(): boolean {
+  for (let i = mockBackHandlers.length - 1; i >= 0; i--) {
+    if (mockBackHandlers[i]!()) return true;
+  }
+  return false;
+}
+
+const current = () => mockWebViews[mockWebViews.length - 1]!.props;
+
+async function openHome(token = 'tok', code = '') {
+  render(<HomeScreen token={token} code={code} />);
+  await waitFor(() => expect(mockWebViews).toHaveLength(2));
+}
+
+let server: Server;
+let serverUrl: string;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    if (request.url === '/downloads/tolvane-1.0.2.apk') {
+      response.writeHead(200, { 'content-type': 'application/vnd.android.package-archive' });
+      response.end('PK package bytes');
+    } else {
+      response.writeHead(404);
+      response.end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  serverUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  mockWebViews.length = 0;
+  mockLaunches.length = 0;
+  mockSaved.length = 0;
+  mockBackHandlers.length = 0;
+  mockLaunchFails = false;
+});
+
+describe('HomeScreen', () => {
+  it.each([
+    ['no code: the member home', 'tok', '', `${settings.memberBaseUrl}/?t=tok&version=1.0.1`],
+    [
+      'the placeholder token, unchanged',
+      'Token not found',
+      '',
+      `${settings.memberBaseUrl}/?t=Token not found&version=1.0.1`,
+    ],
+    [
+      'a scanned code: its transfer details, without the token',
+      'tok',
+      '0xAbC123',
+      `${settings.memberBaseUrl}/members/v3/app/tranfer-details.asp?address=0xAbC123`,
+    ],
+  ])('%s, after one frame on the main site with the token', async (_name, token, code, url) => {
+    await openHome(token, code);
+    expect(mockWebViews.map((w) => w.props.url)).toEqual([
+      `${settings.siteBaseUrl}/?t=${token}`,
+      url,
+    ]);
+    expect(screen.getAllByTestId('web-view')).toHaveLength(1);
+  });
+
+  it('sends a code with a blank, "&" and "=" as the one value of "address"', async () => {
+    await openHome('tok', 'a b&c=d');
+    const url = current().url;
+    expect(url).toBe(
+      `${settings.memberBaseUrl}/members/v3/app/tranfer-details.asp?address=a+b%26c%3Dd`,
+    );
+    expect(new URLSearchParams(url.split('?')[1]).getAll('address')).toEqual(['a b&c=d']);
+  });
+});
+
+describe('MyWebViewWidget navigation policy', () => {
+  const member = settings.memberBaseUrl;
+
+  it('replaces the web view with the welcome-back screen on "logout", and still loads it', async () => {
+    await openHome();
+    let allow: boolean | undefined;
+    act(() => {
+      allow = current().onShouldStartLoad(`${member}/members/v3/app/logout.asp`);
+    });
+    expect(allow).toBe(true);
+    expect(await screen.findByLabelText('Unlock with biometrics')).toBeTruthy();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+  });
+
+  it('pushes the scanner on "scan-qr" and keeps the web view beneath it', async () => {
+    await openHome();
+    let allow: boolean | undefined;
+    act(() => {
+      allow = current().onShouldStartLoad(`${member}/members/v3/app/scan-qr.asp`);
+    });
+    expect(allow).toBe(true);
+    expect(await screen.findByTestId('qr-scanner')).toBeTruthy();
+    expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('pushes the update screen for the main site, which opens the update page', async () => {
+    await openHome();
+    let allow: boolean | undefined;
+    act(() => {
+      allow = current().onShouldStartLoad(`${settings.siteBaseUrl}/`);
+    });
+    expect(allow).toBe(false);
+    expect(await screen.findByText('Redirecting...')).toBeTruthy();
+    expect(screen.getByText('Tolvane Update')).toBeTruthy();
+    await waitFor(() => expect(mockLaunches).toEqual([settings.updatePageUrl]));
+  });
+
+  it('launches walletDappLink itself for a link with a query, and loads the address', async () => {
+    await openHome();
+    expect(current().onShouldStartLoad(`${settings.walletDappLink}?from=home`)).toBe(true);
+    await waitFor(() => expect(mockLaunches).toEqual([settings.walletDappLink]));
+  });
+
+  it('answers at once, even while the launcher has not answered', async () => {
+    await openHome();
+    mockLaunchFails = true;
+    const log = captureDebugLog();
+    try {
+      expect(current().onShouldStartLoad(settings.walletDappLink)).toBe(true);
+      await waitFor(() =>
+        expect(log.lines).toEqual(['Error launching URL: Error: no app for the address']),
+      );
+    } finally {
+      log.stop();
+    }
+  });
+
+  it('blocks "login-check" and does nothing else', async () => {
+    await openHome();
+    expect(current().onShouldStartLoad(`${member}/login-check.asp`)).toBe(false);
+    expect(mockLaunches).toEqual([]);
+    expect(screen.getByTestId('web-view')).toBeTruthy();
+  });
+});
+
+describe('downloadApk', () => {
+  it('blocks a ".apk" link, fetches it and keeps it in the cache', async () => {
+    await openHome();
+    expect(current().onShouldStartLoad(`${serverUrl}/downloads/tolvane-1.0.2.apk`)).toBe(false);
+    await waitFor(() =>
+      expect(mockSaved).toEqual([{ name: 'tolvane-1.0.2.apk', bytes: 'PK package bytes' }]),
+    );
+  });
+
+  it.each([
+    [
+      'a status other than success',
+      () => `${serverUrl}/downloads/missing.apk`,
+      'Error downloading APK: Error: status 404',
+    ],
+    ['a refused connection', () => 'http://127.0.0.1:1/x.apk', 'Error downloading APK: '],
+  ])('logs %s and keeps nothing', async (_name, url, line) => {
+    await openHome();
+    const log = captureDebugLog();
+    try {
+      expect(current().onShouldStartLoad(url())).toBe(false);
+      await waitFor(() => expect(log.lines).toHaveLength(1));
+      expect(log.lines[0]!.startsWith(line)).toBe(true);
+      expect(mockSaved).toEqual([]);
+    } finally {
+      log.stop();
+    }
+  });
+
+  it.each([
+    ['https://m.example/downloads/tolvane-1.0.2.apk', 'tolvane-1.0.2.apk'],
+    ['https://m.example/d/..%2F..%2Fshared_prefs%2Fx.apk', '_.._shared_prefs_x.apk'],
+    ['https://m.example/d/my%20app.apk', 'my_app.apk'],
+    ['https://m.example/.apk', 'apk.apk'],
+    ['https://m.example/%E0%A4%A.apk', '_E0_A4_A.apk'],
+  ])('keeps %s as the plain file name %s', (url, name) => {
+    expect(apkFileName(url)).toBe(name);
+  });
+});
+
+describe('MyWebViewWidget web view events', () => {
+  it('logs a load error with its description', async () => {
+    await openHome();
+    const log = captureDebugLog();
+    try {
+      act(() => current().onError('net::ERR_NAME_NOT_RESOLVED'));
+      expect(log.lines).toEqual([
+        'MyWebViewWidget:onWebResourceError(): net::ERR_NAME_NOT_RESOLVED',
+      ]);
+    } finally {
+      log.stop();
+    }
+  });
+
+  function fakeController(canGoBack: boolean | Error) {
+    const moves: string[] = [];
+    const controller: WebViewController = {
+      canGoBack: () =>
+        canGoBack instanceof Error ? Promise.reject(canGoBack) : Promise.resolve(canGoBack),
+      goBack: () => moves.push('back'),
+      reload: () => moves.push('reload'),
+      getScrollY: async () => 0,
+    };
+    return { controller, moves };
+  }
+
+  it.each([
+    ['with history: one page back', true, ['back']],
+    ['on the first page: nothing', false, []],
+    ['when the history query fails: nothing', new Error('gone'), []],
+  ])('back press %s, and the screen stays', async (_name, canGoBack, expected) => {
+    await openHome();
+    const { controller, moves } = fakeController(canGoBack);
+    act(() => current().onController(controller));
+    let handled = false;
+    await act(async () => {
+      handled = pressBack();
+    });
+    expect(handled).toBe(true);
+    expect(moves).toEqual(expected);
+    expect(screen.getByTestId('web-view')).toBeTruthy();
+  });
+
+  it('absorbs a back press before the web view has handed over its controller', async () => {
+    await openHome();
+    expect(pressBack()).toBe(true);
+  });
+
+  it('leaves the back button to the scanner while it is on top', async () => {
+    await openHome();
+    const { controller, moves } = fakeController(true);
+    act(() => current().onController(controller));
+    act(() => {
+      current().onShouldStartLoad(`${settings.memberBaseUrl}/scan-qr`);
+    });
+    await screen.findByTestId('qr-scanner');
+    await act(async () => {
+      pressBack();
+    });
+    expect(moves).toEqual([]);
+  });
+});
+
+describe('Checkupdate', () => {
+  it('keeps its page on a back press', async () => {
+    await openHome();
+    act(() => {
+      current().onShouldStartLoad(`${settings.siteBaseUrl}/news`);
+    });
+    await screen.findByText('Redirecting...');
+    expect(pressBack()).toBe(true);
+    expect(screen.getByText('Redirecting...')).toBeTruthy();
+  });
+
+  it('logs a launcher failure and keeps showing "Redirecting..."', async () => {
+    mockLaunchFails = true;
+    await openHome();
+    const log = captureDebugLog();
+    try {
+      act(() => {
+        current().onShouldStartLoad(`${settings.siteBaseUrl}/`);
+      });
+      await waitFor(() =>
+        expect(log.lines).toEqual(['Error launching URL: Error: no app for the address']),
+      );
+      expect(screen.getByText('Redirecting...')).toBeTruthy();
+    } finally {
+      log.stop();
+    }
+  });
+});

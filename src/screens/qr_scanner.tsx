@@ -1,0 +1,130 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { QRScannerOverlay } from '../components/qr_scanner_overlay';
+import { useMessageBar } from '../components/message_bar';
+import {
+  CameraScanner,
+  type ScannedCode,
+  type ScannerController,
+} from '../platform/camera_scanner';
+import { debugLog, errorText } from '../services/debug_log';
+import { useStoredSession } from '../services/session';
+import { localIsoTime } from '../services/local_time';
+import type { AppNavigation } from '../navigation/routes';
+
+export { TOKEN_NOT_FOUND } from '../services/session';
+
+/** The cut-out's side: smaller on a screen narrower or lower than 400. */
+export function cutOutSide(width: number, height: number): number {
+  return width < 400 || height < 400 ? 150 : 300;
+}
+
+let nextCameraKey = 1;
+
+/** Reads a QR code with the back camera and opens the member area for it. */
+export function QRScanner() {
+  const navigation = useNavigation<AppNavigation>();
+  const showMessage = useMessageBar();
+  const { width, height } = useWindowDimensions();
+  const cutOut = cutOutSide(width, height);
+
+  const [controller, setController] = useState<ScannerController | undefined>();
+  // The camera view keeps its identity for the life of the screen, so rebuilds never restart it.
+  const [cameraKey] = useState(() => `qr-camera-${nextCameraKey++}`);
+  const { whenLoaded } = useStoredSession();
+  const mounted = useRef(true);
+  const handingOver = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Closing releases the controller, so no code arrives after the screen has gone.
+  useEffect(() => () => controller?.dispose(), [controller]);
+
+  // Popped by "Close" or the back button: no code may navigate from a screen on its way out.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        if (!handingOver.current) controller?.dispose();
+      }),
+    [navigation, controller],
+  );
+
+  const handleCode = useCallback(
+    async (code: ScannedCode, scanner: ScannerController) => {
+      const text = code.text ?? '';
+      if (text === '') {
+        showMessage('Empty QR Code');
+        return;
+      }
+      // A code read before the store has answered waits for the token.
+      const { token: loadedToken } = await whenLoaded();
+      if (!mounted.current) return;
+      const replace = StackActions.replace('HomeScreen', { token: loadedToken, code: text });
+      if (!handingOver.current) {
+        handingOver.current = true;
+        navigation.dispatch(replace);
+      } else {
+        // A code that arrives while the scanner is on its way out replaces the home screen
+        // just opened: the action names no source, so the stack replaces its top screen.
+        navigation.dispatch({ ...replace, source: undefined });
+      }
+      scanner.pauseCamera().catch((error: unknown) => debugLog(`Error: ${errorText(error)}`));
+    },
+    [navigation, showMessage, whenLoaded],
+  );
+
+  const _onQRViewCreated = useCallback(
+    (scanner: ScannerController) => {
+      setController(scanner);
+      scanner.listen((code) => void handleCode(code, scanner));
+    },
+    [handleCode],
+  );
+
+  const _onPermissionSet = useCallback(
+    (granted: boolean) => {
+      debugLog(`${localIsoTime(new Date())}_onPermissionSet ${granted}`);
+      if (!granted) showMessage('no Permission');
+    },
+    [showMessage],
+  );
+
+  const close = () => {
+    controller?.dispose();
+    navigation.goBack();
+  };
+
+  return (
+    <SafeAreaView style={styles.page} testID="qr-scanner">
+      <View style={styles.body}>
+        <CameraScanner
+          key={cameraKey}
+          scanArea={{ side: cutOut, bottomOffset: 0 }}
+          onScannerCreated={_onQRViewCreated}
+          onPermissionSet={_onPermissionSet}
+          onDecodeError={(error) => debugLog(`Error: ${errorText(error)}`)}
+          style={StyleSheet.absoluteFill}
+        />
+        <QRScannerOverlay side={cutOut} bottomOffset={0} />
+        <Button mode="elevated" style={styles.close} onPress={close}>
+          Close
+        </Button>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1 },
+  close: { position: 'absolute', top: 16, right: 16 },
+});

@@ -1,0 +1,181 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MessageBarProvider } from '../components/message_bar';
+import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
+import { AppTheme } from '../theme/app_theme';
+import type { AppStackParamList } from '../navigation/routes';
+import { RegisterPage } from './register_page';
+
+jest.mock(
+  '../platform/key_value_store',
+  () => jest.requireActual('../testing/fake_key_value_store').fakeKeyValueStoreModule,
+);
+
+const Stack = createNativeStackNavigator<AppStackParamList>();
+
+function Below({ navigation }: { navigation: { navigate(name: '/register'): void } }) {
+  return <Text onPress={() => navigation.navigate('/register')}>screen below</Text>;
+}
+
+function renderRegisterPage() {
+  render(
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={AppTheme.themeData}>
+          <NavigationContainer
+            initialState={{ routes: [{ name: '/login' }, { name: '/register' }], index: 1 }}
+          >
+            <MessageBarProvider>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="/login" component={Below} />
+                <Stack.Screen name="/register" component={RegisterPage} />
+              </Stack.Navigator>
+            </MessageBarProvider>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>,
+  );
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const registerButton = () => screen.getByRole('button', { name: 'Register' });
+const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
+/** The message shown under a field, or null: the texts of the field's own subtree. */
+function messageUnder(label: string): string | null {
+  let node = field(label);
+  const inputsIn = (n: typeof node) => n.findAll((c) => (c.type as unknown) === 'TextInput').length;
+  while (node.parent && inputsIn(node.parent) === 1) node = node.parent;
+  const texts = node
+    .findAll((c) => (c.type as unknown) === 'Text')
+    .map((t) => String(t.props.children))
+    // Leaves out the label and the icon glyphs.
+    .filter((t) => t !== label && /[A-Za-z]/.test(t));
+  return texts[0] ?? null;
+}
+
+function fillValidForm() {
+  type('Name', 'Ann Lee');
+  type('Email', 'ann@example.com');
+  type('Password', 'Secret99');
+  type('Confirm Password', 'Secret99');
+}
+
+function keyboardOpens() {
+  act(() => {
+    DeviceEventEmitter.emit('keyboardDidShow', {
+      endCoordinates: { screenX: 0, screenY: 500, width: 412, height: 300 },
+    });
+  });
+}
+
+beforeEach(() => {
+  mockStore.values.clear();
+  mockStore.writes.length = 0;
+});
+
+describe('RegisterPage', () => {
+  it('opens with no messages, Register disabled and the focus on Name', async () => {
+    renderRegisterPage();
+    expect(await screen.findByText('Create your account')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Register' })).toBeTruthy();
+    expect(registerButton()).toBeDisabled();
+    expect(screen.queryByText(/Please|Invalid|matched/)).toBeNull();
+    expect(field('Name').props.autoFocus).toBe(true);
+    expect(field('Email').props.autoFocus).toBe(false);
+  });
+
+  it('the first re-render checks the empty form: every field shows its empty-field message', async () => {
+    renderRegisterPage();
+    await screen.findByText('Create your account');
+    keyboardOpens();
+    expect(screen.getByText('Please, Enter Name ', { normalizer: (t) => t })).toBeTruthy();
+    expect(screen.getByText('Please, Enter Email Address')).toBeTruthy();
+    expect(screen.getByText('Please, Enter Password')).toBeTruthy();
+    expect(screen.getByText('Please, Re-Enter Password')).toBeTruthy();
+    expect(registerButton()).toBeDisabled();
+  });
+
+  it('an edit checks the whole form, also the fields not touched yet', async () => {
+    renderRegisterPage();
+    await screen.findByText('Create your account');
+    type('Name', 'Ann');
+    expect(messageUnder('Name')).toBe('Invalid Name');
+    expect(messageUnder('Email')).toBe('Please, Enter Email Address');
+    expect(messageUnder('Confirm Password')).toBe('Please, Re-Enter Password');
+  });
+
+  it('editing Password after a match shows "Password not matched!" under Confirm Password at once', async () => {
+    renderRegisterPage();
+    await screen.findByText('Create your account');
+    fillValidForm();
+    expect(messageUnder('Confirm Password')).toBeNull();
+    type('Password', 'Secret990');
+    expect(messageUnder('Confirm Password')).toBe('Password not matched!');
+    expect(messageUnder('Password')).toBeNull();
+  });
+
+  it.each([
+    ['a show/hide press', () => fireEvent.press(screen.getAllByLabelText('Show password')[0]!)],
+    ['the keyboard opening', keyboardOpens],
+  ])('a form made valid by edits enables Register only at %s', async (_name, rerender) => {
+    renderRegisterPage();
+    await screen.findByText('Create your account');
+    fillValidForm();
+    expect(screen.queryByText(/Please|Invalid|matched/)).toBeNull();
+    expect(registerButton()).toBeDisabled();
+    rerender();
+    expect(registerButton()).toBeEnabled();
+
+    // An edit that breaks the form shows its message but leaves the button as drawn.
+    type('Name', 'Al');
+    expect(messageUnder('Name')).toBe('Invalid Name');
+    expect(registerButton()).toBeEnabled();
+    keyboardOpens();
+    expect(registerButton()).toBeDisabled();
+  });
+
+  it('each show/hide control flips its own field', async () => {
+    renderRegisterPage();
+    await screen.findByText('Create your account');
+    expect(field('Password').props.secureTextEntry).toBe(true);
+    expect(field('Confirm Password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getAllByLabelText('Show password')[1]!);
+    expect(field('Password').props.secureTextEntry).toBe(true);
+    expect(field('Confirm Password').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Hide password')).toBeTruthy();
+  });
+
+  it('Register shows "Registration Complete!", empties the four fields and stores nothing', async () => {
+    renderRegisterPage();
+    await screen.findByText('Create your account');
+    fillValidForm();
+    keyboardOpens();
+    fireEvent.press(registerButton());
+    expect(await screen.findByText('Registration Complete!')).toBeTruthy();
+    for (const label of ['Name', 'Email', 'Password', 'Confirm Password']) {
+      expect(field(label).props.value).toBe('');
+    }
+    // No check and no re-render follow: the messages and the button stay as they were.
+    expect(screen.queryByText(/Please|Invalid|matched/)).toBeNull();
+    expect(registerButton()).toBeEnabled();
+    expect(mockStore.writes).toEqual([]);
+  });
+
+  it.each([
+    ['the back button', () => fireEvent.press(screen.getByLabelText('Back'))],
+    ['the "Login" link', () => fireEvent.press(screen.getByRole('link', { name: 'Login' }))],
+  ])('%s returns to the screen below', async (_name, leave) => {
+    renderRegisterPage();
+    await screen.findByText('Create your account');
+    leave();
+    expect(await screen.findByText('screen below')).toBeTruthy();
+    expect(screen.queryByText('Create your account')).toBeNull();
+  });
+});

@@ -1,0 +1,166 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { MessageBarProvider } from '../components/message_bar';
+import { captureDebugLog } from '../services/debug_log';
+import { resetPreferencesForTests } from '../services/preferences';
+import { getGreeting, maskEmail, SuccessScreen } from './success_screen';
+import { createFakeBiometrics } from '../testing/fake_biometrics';
+import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
+import type { AppStackParamList } from '../navigation/routes';
+
+jest.mock(
+  '../platform/key_value_store',
+  () => jest.requireActual('../testing/fake_key_value_store').fakeKeyValueStoreModule,
+);
+
+let mockDevice = createFakeBiometrics();
+jest.mock('../platform/biometrics', () => ({
+  biometrics: {
+    isDeviceSupported: () => mockDevice.biometrics.isDeviceSupported(),
+    canCheckBiometrics: () => mockDevice.biometrics.canCheckBiometrics(),
+    getAvailableBiometrics: () => mockDevice.biometrics.getAvailableBiometrics(),
+    authenticate: (request: never) => mockDevice.biometrics.authenticate(request),
+  },
+}));
+
+const at = (hours: number, minutes: number) => new Date(2026, 11, 19, hours, minutes);
+
+describe('getGreeting', () => {
+  it.each([
+    [0, 0, 'Good Evening!'],
+    [8, 59, 'Good Evening!'],
+    [9, 0, 'Good Morning!'],
+    [11, 59, 'Good Morning!'],
+    [12, 0, 'Good Afternoon!'],
+    [17, 59, 'Good Afternoon!'],
+    [18, 0, 'Good Evening!'],
+    [23, 59, 'Good Evening!'],
+  ])('at %i:%i local time: %s', (hours, minutes, greeting) => {
+    expect(getGreeting(at(hours, minutes))).toBe(greeting);
+  });
+});
+
+describe('maskEmail', () => {
+  it.each([
+    ['', ''],
+    ['a', '*'],
+    ['ab', '**'],
+    ['abc', 'abc*c'],
+    ['abcd', 'abc**d'],
+    ['abcdef', 'abc****f'],
+    ['Email not found', 'Ema*************d'],
+    ['demo@tolvane.test', 'dem***************t'],
+    // UTF-16 code units: the emoji is two of them.
+    ['ab😀', 'ab\ud83d**\ude00'],
+  ])('%j -> %j', (email, masked) => {
+    expect(maskEmail(email)).toBe(masked);
+  });
+});
+
+const Stack = createNativeStackNavigator<AppStackParamList>();
+
+function LoginStandIn() {
+  return <Text>login screen</Text>;
+}
+
+function HomeStandIn({ route }: { route: { params: { token: string; code: string } } }) {
+  return <Text>{`home ${JSON.stringify(route.params)}`}</Text>;
+}
+
+function renderScreen() {
+  return render(
+    <PaperProvider>
+      <NavigationContainer>
+        <MessageBarProvider>
+          <Stack.Navigator initialRouteName="/success" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="/success" component={SuccessScreen} />
+            <Stack.Screen name="/login" component={LoginStandIn} />
+            <Stack.Screen name="HomeScreen" component={HomeStandIn} />
+          </Stack.Navigator>
+        </MessageBarProvider>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+}
+
+let log: ReturnType<typeof captureDebugLog>;
+beforeEach(() => {
+  resetPreferencesForTests();
+  mockStore.values.clear();
+  mockDevice = createFakeBiometrics();
+  log = captureDebugLog();
+});
+afterEach(() => log.stop());
+
+describe('SuccessScreen', () => {
+  it('greets and shows the stored email masked', async () => {
+    mockStore.values.set('token', 'tok-1');
+    mockStore.values.set('email', 'demo@tolvane.test');
+    renderScreen();
+    expect(await screen.findByText('dem***************t')).toBeTruthy();
+    expect(screen.getByText(getGreeting())).toBeTruthy();
+  });
+
+  it('unlocks into the home screen with the stored token and no code', async () => {
+    mockStore.values.set('token', 'tok-1');
+    mockStore.values.set('email', 'demo@tolvane.test');
+    renderScreen();
+    await screen.findByText('dem***************t');
+    fireEvent.press(screen.getByLabelText('Unlock with biometrics'));
+    expect(await screen.findByText('home {"token":"tok-1","code":""}')).toBeTruthy();
+  });
+
+  it('with nothing stored, masks the fallback and passes "Token not found" on', async () => {
+    renderScreen();
+    expect(await screen.findByText('Ema*************d')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Unlock with biometrics'));
+    expect(await screen.findByText('home {"token":"Token not found","code":""}')).toBeTruthy();
+  });
+
+  it('says "Authentication failed." and stays when the check answers no', async () => {
+    mockStore.values.set('token', 'tok-1');
+    mockStore.values.set('email', 'demo@tolvane.test');
+    mockDevice = createFakeBiometrics({ authenticate: false });
+    renderScreen();
+    await screen.findByText('dem***************t');
+    fireEvent.press(screen.getByLabelText('Unlock with biometrics'));
+    expect(await screen.findByText('Authentication failed.')).toBeTruthy();
+    expect(screen.getByLabelText('Unlock with biometrics')).toBeTruthy();
+    expect(screen.queryByText(/^home /)).toBeNull();
+
+    // The control can be used again.
+    mockDevice.setup.authenticate = true;
+    fireEvent.press(screen.getByLabelText('Unlock with biometrics'));
+    expect(await screen.findByText('home {"token":"tok-1","code":""}')).toBeTruthy();
+  });
+
+  it('"Login" removes the token, keeps the email and opens the login screen', async () => {
+    mockStore.values.set('token', 'tok-1');
+    mockStore.values.set('email', 'demo@tolvane.test');
+    renderScreen();
+    await screen.findByText('dem***************t');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByText('login screen')).toBeTruthy();
+    expect(mockStore.values.has('token')).toBe(false);
+    expect(mockStore.values.get('email')).toBe('demo@tolvane.test');
+    expect(mockStore.writes).toEqual(['remove token']);
+  });
+
+  it('keeps the greeting it drew until something rebuilds it', async () => {
+    jest.useFakeTimers({ now: at(11, 58), doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      mockStore.values.set('email', 'demo@tolvane.test');
+      renderScreen();
+      await screen.findByText('dem***************t');
+      expect(screen.getByText('Good Morning!')).toBeTruthy();
+      act(() => jest.setSystemTime(at(12, 1)));
+      expect(screen.getByText('Good Morning!')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

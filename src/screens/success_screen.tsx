@@ -1,0 +1,128 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { AuthService } from '../services/auth_service';
+import { useMessageBar } from '../components/message_bar';
+import { useSettings } from '../config/settings_provider';
+import { forgetSession, useStoredSession } from '../services/session';
+import type { AppNavigation } from '../navigation/routes';
+
+export { EMAIL_NOT_FOUND, TOKEN_NOT_FOUND } from '../services/session';
+
+/** The greeting for the local hour of `now`: morning starts at 09:00, not at midnight. */
+export function getGreeting(now: Date = new Date()): string {
+  const hour = now.getHours();
+  if (hour >= 9 && hour < 12) return 'Good Morning!';
+  if (hour >= 12 && hour < 18) return 'Good Afternoon!';
+  return 'Good Evening!';
+}
+
+/**
+ * The first three characters, L − 2 asterisks, then the last one; shorter than three:
+ * asterisks only. Counts UTF-16 code units.
+ */
+export function maskEmail(email: string): string {
+  const length = email.length;
+  if (length < 3) return '*'.repeat(length);
+  return email.slice(0, 3) + '*'.repeat(length - 2) + email.slice(length - 1);
+}
+
+/** Welcome-back screen: greets a member with a stored session and unlocks by biometrics. */
+export function SuccessScreen() {
+  const navigation = useNavigation<AppNavigation>();
+  const showMessage = useMessageBar();
+  const theme = useTheme();
+  const settings = useSettings();
+  const { session, whenLoaded } = useStoredSession();
+  const [imageFailed, setImageFailed] = useState(false);
+
+  const unlock = async () => {
+    const recognised = await AuthService.authenticateUser();
+    if (!recognised) {
+      showMessage('Authentication failed.');
+      return;
+    }
+    // An unlock answered before loading ended waits for the stored token.
+    const { token } = session ?? (await whenLoaded());
+    navigation.replace('HomeScreen', { token, code: '' });
+  };
+
+  const _logout = async () => {
+    // The login screen opens once memory has no token, without waiting for the device.
+    await forgetSession();
+    navigation.replace('/login');
+  };
+
+  const textColor = theme.colors.onBackground;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.picture} testID="unlock-picture">
+        {imageFailed ? null : (
+          <Image
+            source={{ uri: settings.unlockImageUrl }}
+            style={styles.picture}
+            resizeMode="contain"
+            accessible={false}
+            // A picture for the eye only: an empty alternative text keeps readers quiet.
+            accessibilityLabel=""
+            onError={() => setImageFailed(true)}
+          />
+        )}
+      </View>
+      <Text style={[styles.greeting, { color: textColor }]}>{getGreeting()}</Text>
+      <Text style={[styles.email, { color: textColor }]}>
+        {session ? maskEmail(session.email) : ''}
+      </Text>
+      <Text style={styles.blankLine}> </Text>
+      <View style={styles.gap} />
+      <View style={styles.row}>
+        <Pressable
+          role="button"
+          accessibilityRole="button"
+          onPress={() => void _logout()}
+          android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.loginText}>Login</Text>
+        </Pressable>
+        <Pressable
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel="Unlock with biometrics"
+          onPress={() => void unlock()}
+          android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="fingerprint" size={28} color="#000000" />
+          <Text style={styles.loginText}>{''}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  picture: { width: 150, height: 150 },
+  greeting: { fontSize: 18, fontWeight: '400', marginTop: 16 },
+  email: { fontSize: 22, fontWeight: '700', marginTop: 8 },
+  blankLine: { fontSize: 14 },
+  gap: { height: 20 },
+  row: { flexDirection: 'row', alignSelf: 'stretch', gap: 20 },
+  button: {
+    flex: 1,
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#000000',
+    overflow: 'hidden',
+  },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  loginText: { color: '#000000', fontSize: 16, fontWeight: '600' },
+});

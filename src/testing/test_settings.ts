@@ -1,0 +1,6 @@
+import { resolveSettings, type AddressSettings } from '../config/settings';
+
+/** The development defaults, with the member server at a test server's address. */
+export function settingsFor(memberBaseUrl: string): AddressSettings {
+  return resolveSettings({ memberBaseUrl });
+}
