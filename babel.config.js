@@ -3,10 +3,14 @@ module.exports = function (api) {
   // component from its own file, so that the ones the app never shows stay out. Jest and
   // the development server keep the package's index.
   const production = api.env('production');
+  const test = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: production
-      ? [['react-native-paper/babel', { mappings: require.resolve('./babel/paper_mappings.js') }]]
-      : [],
+    plugins: [
+      ...(production
+        ? [['react-native-paper/babel', { mappings: require.resolve('./babel/paper_mappings.js') }]]
+        : []),
+      ...(test ? [require.resolve('./babel/import_to_require.js')] : []),
+    ],
   };
 };
