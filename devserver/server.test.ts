@@ -4,9 +4,11 @@ import { DEMO_PASSWORD } from './members';
 import { startDevServer, type DevServer } from './server';
 
 let server: DevServer;
+// Fastify loads much of itself on its first start: a fraction of a second on an idle
+// machine, several on one that runs other test suites. A set-up step, not a timed one.
 beforeAll(async () => {
   server = await startDevServer({ memberPort: 0, sitePort: 0, testControl: true });
-});
+}, 30_000);
 afterAll(() => server.close());
 
 async function post(path: string, form: Record<string, string>) {
