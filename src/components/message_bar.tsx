@@ -69,7 +69,10 @@ export function MessageBarProvider({ children }: { children: React.ReactNode }) 
                 { transform: [{ translateY: dragY }], opacity: 1 - Math.min(dragY / 120, 0.6) },
               ]}
             >
-              <Text style={styles.text}>{current.text}</Text>
+              {/* Not selectable: on the web a drag over the text would select it, not swipe. */}
+              <Text style={styles.text} selectable={false}>
+                {current.text}
+              </Text>
             </View>
           </SwipeDown>
         ) : null}
