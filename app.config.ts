@@ -90,8 +90,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
-      // Added by expo-image's library manifest; Glide runs without it and only loses the
-      // automatic retry of a failed picture when the network comes back.
+      // Image loaders' manifests add it (expo-image's Glide did) for retries when the network
+      // comes back; the app needs none.
       'android.permission.ACCESS_NETWORK_STATE',
     ],
   },
@@ -134,7 +134,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['expo-local-authentication', { faceIDPermission: 'Tolvane uses Face ID to let you back in.' }],
     'expo-secure-store',
-    'expo-image',
     './plugins/with_release_signing.js',
     'expo-status-bar',
   ],

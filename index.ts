@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { MyApp, registerPlatformServices } from './src/main';
+import { MyApp, registerPlatformServicesAfterFirstFrame } from './src/main';
 
-registerPlatformServices();
+registerPlatformServicesAfterFirstFrame();
 registerRootComponent(MyApp);

@@ -19,6 +19,7 @@ module.exports = {
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/devserver/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
       ],
       transformIgnorePatterns: [
         'node_modules/(?!(@material/material-color-utilities|expo/virtual|content-disposition)/)',

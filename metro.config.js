@@ -34,6 +34,11 @@ const ICON_SETS = {
   'react-native-vector-icons/MaterialCommunityIcons': 'src/icons/material_community_icons.tsx',
   '@expo/vector-icons/MaterialIcons': 'src/icons/material_icons.tsx',
 };
+// expo-camera's web scanner loads `barcode-detector` (the polyfill and the ponyfill), the
+// app's scanner `barcode-detector/ponyfill`. Both on demand, but two entries sharing one
+// decoder make Metro put the decoder in the chunk that loads with the first screen; one
+// entry keeps it in a chunk of its own. expo-camera only takes the class from it.
+const ALIASES = { 'barcode-detector': 'barcode-detector/ponyfill' };
 const resolveRequest = config.resolver.resolveRequest;
 let webOriginChecked = false;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -43,7 +48,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   const iconSet = ICON_SETS[moduleName];
   if (iconSet) return { type: 'sourceFile', filePath: path.join(__dirname, iconSet) };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const name = ALIASES[moduleName] ?? moduleName;
+  return (resolveRequest ?? context.resolveRequest)(context, name, platform);
 };
 
 module.exports = config;

@@ -8,20 +8,22 @@ import path from 'node:path';
 
 import { startDevServer } from '../devserver/server';
 import { findChromium } from '../e2e/chromium';
-import { writeBlankApp } from './blank_app';
+import { BLANK_APP_TEXT, writeBlankApp } from './blank_app';
 import { androidSizes, expoExport, type AndroidSizes } from './exports';
 import { measureMemory, type MemoryResult } from './memory';
-import { serveStatic } from './static_server';
-import { blankFirstPaint, coldStart, median, type ColdStart, type Target } from './web';
+import { coldStart, median, type ColdStart, type Target } from './web';
 
 const root = path.resolve(__dirname, '..');
 const work = path.join(root, 'bench', 'work');
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
+// Cycles after the warm-up: the drift compares the heap after WARM_UP + CYCLES with WARM_UP.
+const WARM_UP = 10;
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 30);
 
 const GREETINGS = ['Good Morning!', 'Good Afternoon!', 'Good Evening!'];
 const LOGIN_TARGETS: Target[] = [{ name: '"Next"', texts: ['Next'] }];
 const WELCOME_TARGETS: Target[] = [{ name: 'greeting', texts: GREETINGS }];
+const BLANK_TARGETS: Target[] = [{ name: 'its text', texts: [BLANK_APP_TEXT] }];
 
 /** `preferred` when it is free, so that Metro's cache for these addresses is reused. */
 function freePort(preferred = 0): Promise<number> {
@@ -86,6 +88,8 @@ async function main() {
   if (!chromiumPath) throw new Error('Chromium not found: set CHROMIUM_PATH');
   mkdirSync(work, { recursive: true });
   const blankDir = writeBlankApp(path.join(work, 'blank'));
+  // The same server for both: the blank app's web export sits under /app/ as the app's does.
+  const blankWebDir = writeBlankApp(path.join(work, 'blank-under-app'), { baseUrl: '/app' });
 
   const memberPort = await freePort(28431);
   const sitePort = await freePort(28432);
@@ -105,14 +109,19 @@ async function main() {
       EXPO_PUBLIC_MEMBER_BASE_URL: memberUrl,
       EXPO_PUBLIC_SITE_BASE_URL: siteUrl,
     }),
-    expoExport(blankDir, 'web', path.join(work, 'blank-web')),
+    expoExport(blankWebDir, 'web', path.join(work, 'blank-web')),
   ]);
   log(`exports done in ${((Date.now() - exportsStarted) / 1000).toFixed(0)} s`);
   const app = androidSizes(path.join(work, 'app-android'));
   const blank = androidSizes(path.join(work, 'blank-android'));
 
   const server = await startDevServer({ memberPort, sitePort, appDir: appWeb, testControl: true });
-  const blankServer = await serveStatic(path.join(work, 'blank-web'));
+  const blankServer = await startDevServer({
+    memberPort: await freePort(),
+    sitePort: await freePort(),
+    appDir: path.join(work, 'blank-web'),
+  });
+  const blankUrl = `${blankServer.memberUrl}/app/`;
   const browser: Browser = await chromium.launch({ executablePath: chromiumPath });
   const appUrl = `${server.memberUrl}/app/`;
   const pictures = new Set([`${siteUrl}/assets/img/logo.png`, `${siteUrl}/assets/img/unlock.png`]);
@@ -129,7 +138,7 @@ async function main() {
     const storage = { 'tolvane.token': token, 'tolvane.email': 'demo@tolvane.test' };
     const fresh: ColdStart[] = [];
     const returning: ColdStart[] = [];
-    const blankPaint: number[] = [];
+    const blankRuns: ColdStart[] = [];
     log(`${RUNS} cold starts of each: login screen, welcome-back screen, blank app...`);
     // Interleaved, so that a slow moment of the machine touches all three alike.
     for (let run = 0; run < RUNS; run++) {
@@ -137,13 +146,14 @@ async function main() {
       returning.push(
         await coldStart(browser, { url: appUrl, targets: WELCOME_TARGETS, storage, classify }),
       );
-      blankPaint.push(await blankFirstPaint(browser, blankServer.url));
+      blankRuns.push(await coldStart(browser, { url: blankUrl, targets: BLANK_TARGETS }));
     }
 
-    log(`memory: ${CYCLES} cycles...`);
+    log(`memory: ${WARM_UP} warm-up cycles, then ${CYCLES}...`);
     const memory: MemoryResult = await measureMemory(browser, {
       appUrl,
-      cycles: CYCLES,
+      cycles: WARM_UP + CYCLES,
+      warmUp: WARM_UP,
       failureScreenshot: path.join(work, 'memory-failure.png'),
     });
 
@@ -154,20 +164,16 @@ async function main() {
         app,
         blank,
         bundleRatio: app.bundleBytes / blank.bundleBytes,
+        addedBytes: app.bundleBytes - blank.bundleBytes,
       },
+      // Every figure from the same server and the same clock; each screen timed twice: by
+      // the on-frame probe (its target laid out and visible) and by first contentful paint.
       coldStart: {
-        login: {
-          target: fresh[0]!.target,
-          medianMs: median(fresh.map((r) => r.visibleMs)),
-          runsMs: fresh.map((r) => Math.round(r.visibleMs)),
-          firstContentfulPaintMs: median(fresh.map((r) => r.firstContentfulPaintMs ?? NaN)),
-        },
-        welcomeBack: {
-          target: returning[0]!.target,
-          medianMs: median(returning.map((r) => r.visibleMs)),
-          runsMs: returning.map((r) => Math.round(r.visibleMs)),
-        },
-        blankFirstPaint: { medianMs: median(blankPaint), runsMs: blankPaint.map(Math.round) },
+        login: startFigures(fresh),
+        welcomeBack: startFigures(returning),
+        blank: startFigures(blankRuns),
+        loginRatio:
+          median(fresh.map((r) => r.visibleMs)) / median(blankRuns.map((r) => r.visibleMs)),
       },
       requests: { withoutToken: requestSummary(fresh), withToken: requestSummary(returning) },
       memory,
@@ -185,14 +191,28 @@ async function main() {
   }
 }
 
+function startFigures(runs: ColdStart[]) {
+  const paints = runs.map((r) => r.firstContentfulPaintMs ?? NaN);
+  return {
+    target: runs[0]!.target,
+    medianMs: median(runs.map((r) => r.visibleMs)),
+    runsMs: runs.map((r) => Math.round(r.visibleMs)),
+    firstContentfulPaintMs: median(paints),
+    firstContentfulPaintRunsMs: paints.map(Math.round),
+  };
+}
+
+type StartFigures = ReturnType<typeof startFigures>;
+
 type Results = {
   runs: number;
-  android: { app: AndroidSizes; blank: AndroidSizes; bundleRatio: number };
-  coldStart: {
-    login: { target: string; medianMs: number };
-    welcomeBack: { target: string; medianMs: number };
-    blankFirstPaint: { medianMs: number };
+  android: {
+    app: AndroidSizes;
+    blank: AndroidSizes;
+    bundleRatio: number;
+    addedBytes: number;
   };
+  coldStart: { login: StartFigures; welcomeBack: StartFigures; blank: StartFigures };
   requests: Record<'withoutToken' | 'withToken', ReturnType<typeof requestSummary>>;
   memory: MemoryResult;
   seconds: number;
@@ -200,9 +220,22 @@ type Results = {
 
 function memoryRows(m: MemoryResult): [string, string, string, string][] {
   if (!m.measured) return [['JS heap after the sign-in cycles', 'not measured', m.reason, '']];
+  const last = m.readings[m.readings.length - 1]!.cycle;
   const rows: [string, string, string, string][] = [
     [
-      `JS heap after ${m.readings[m.readings.length - 1]!.cycle} of ${m.cycles} cycles (GC forced)`,
+      `JS heap without compiled code after ${last} cycles (snapshot)`,
+      kb(m.liveAfterLastBytes),
+      `${kb(m.liveAfterWarmUpBytes)} after ${m.warmUp} warm-up cycles`,
+      m.drift.toFixed(3),
+    ],
+    [
+      '  growth per cycle after the warm-up (least squares)',
+      `${(m.slopeBytesPerCycle / 1024).toFixed(2)} KB`,
+      `grew most: ${m.grewMost.map((g) => `${g.type} ${kb(g.bytes)}`).join(', ')}`,
+      '',
+    ],
+    [
+      `  JS heap used after ${last} cycles, compiled code included`,
       kb(m.heapAfterLastBytes),
       `${kb(m.heapAfterOneBytes)} after 1 cycle`,
       (m.heapAfterLastBytes / m.heapAfterOneBytes).toFixed(2),
@@ -219,7 +252,7 @@ function memoryRows(m: MemoryResult): [string, string, string, string][] {
 }
 
 function printTable(r: Results) {
-  const blankPaint = r.coldStart.blankFirstPaint.medianMs;
+  const blank = r.coldStart.blank;
   const counts = (s: ReturnType<typeof requestSummary>) =>
     Object.entries(s.range)
       .map(([kind, { min, max }]) => `${min === max ? min : `${min}-${max}`} ${kind}`)
@@ -242,17 +275,24 @@ function printTable(r: Results) {
       `${kb(r.android.blank.assetBytes)} blank app`,
       ratio(r.android.app.assetBytes, r.android.blank.assetBytes),
     ],
+    ['  bytecode the app adds', kb(r.android.addedBytes), '', ''],
     [
-      `Cold start to ${r.coldStart.login.target} (median of ${r.runs})`,
+      `Cold start to ${r.coldStart.login.target} shown (median of ${r.runs})`,
       ms(r.coldStart.login.medianMs),
-      `${ms(blankPaint)} blank first paint`,
-      ratio(r.coldStart.login.medianMs, blankPaint),
+      `${ms(blank.medianMs)} blank app's text shown`,
+      ratio(r.coldStart.login.medianMs, blank.medianMs),
     ],
     [
-      `Cold start to the ${r.coldStart.welcomeBack.target}, stored token`,
+      '  first contentful paint, login road',
+      ms(r.coldStart.login.firstContentfulPaintMs),
+      `${ms(blank.firstContentfulPaintMs)} blank app`,
+      ratio(r.coldStart.login.firstContentfulPaintMs, blank.firstContentfulPaintMs),
+    ],
+    [
+      `Cold start to the ${r.coldStart.welcomeBack.target} shown, stored token`,
       ms(r.coldStart.welcomeBack.medianMs),
-      `${ms(blankPaint)} blank first paint`,
-      ratio(r.coldStart.welcomeBack.medianMs, blankPaint),
+      `${ms(blank.medianMs)} blank app's text shown`,
+      ratio(r.coldStart.welcomeBack.medianMs, blank.medianMs),
     ],
     [
       'Member server requests before the first screen, no token',

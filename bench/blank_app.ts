@@ -10,8 +10,8 @@ const projectPackage = JSON.parse(readFileSync(path.join(root, 'package.json'), 
   dependencies: Record<string, string>;
 };
 
-const FILES: Record<string, string> = {
-  'app.json': JSON.stringify(
+const appJson = (baseUrl: string | undefined) =>
+  JSON.stringify(
     {
       expo: {
         name: 'blank',
@@ -20,11 +20,17 @@ const FILES: Record<string, string> = {
         orientation: 'portrait',
         userInterfaceStyle: 'light',
         web: { bundler: 'metro', output: 'single' },
+        ...(baseUrl ? { experiments: { baseUrl } } : {}),
       },
     },
     null,
     2,
-  ),
+  );
+
+/** The text of the blank app's one screen: the on-frame probe waits for it. */
+export const BLANK_APP_TEXT = 'Open up App.js to start working on your app!';
+
+const FILES: Record<string, string> = {
   'index.js': `import { registerRootComponent } from 'expo';
 
 import App from './App';
@@ -37,7 +43,7 @@ import { StyleSheet, Text, View } from 'react-native';
 export default function App() {
   return (
     <View style={styles.container}>
-      <Text>Open up App.js to start working on your app!</Text>
+      <Text>${BLANK_APP_TEXT}</Text>
       <StatusBar style="auto" />
     </View>
   );
@@ -65,8 +71,11 @@ const BLANK_DEPENDENCIES = [
   '@expo/metro-runtime',
 ];
 
-/** Writes the blank app into `dir` (replacing what was there) and answers `dir`. */
-export function writeBlankApp(dir: string): string {
+/**
+ * Writes the blank app into `dir` (replacing what was there) and answers `dir`. `baseUrl`
+ * puts its web export under a path, as the app's is (/app/), so that one server serves both.
+ */
+export function writeBlankApp(dir: string, options: { baseUrl?: string } = {}): string {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   const dependencies = Object.fromEntries(
@@ -74,6 +83,7 @@ export function writeBlankApp(dir: string): string {
   );
   const pkg = { name: 'blank', version: '1.0.0', main: 'index.js', private: true, dependencies };
   writeFileSync(path.join(dir, 'package.json'), JSON.stringify(pkg, null, 2) + '\n');
+  writeFileSync(path.join(dir, 'app.json'), appJson(options.baseUrl));
   for (const [name, text] of Object.entries(FILES)) writeFileSync(path.join(dir, name), text);
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;

@@ -3,21 +3,46 @@ import { addPlatformAuthenticator } from '../e2e/pages/virtual_authenticator';
 import { domDepth } from '../e2e/pages/dom_depth';
 import { login } from '../e2e/pages/login';
 
-// The JS heap of one page after 1 and after N cycles of a member's road, garbage collected
-// before each reading. One cycle: sign in with the form, member home, its "logout" link,
-// the welcome-back screen, unlock (a WebAuthn virtual authenticator answers for the
-// fingerprint), member home, "logout" link again, "Login" back to the login screen.
+import { slope, takeHeapSnapshot } from './heap_snapshot';
 
-export type MemoryReading = { cycle: number; heapBytes: number; domDepth: number };
+// The JS heap of one page over many cycles of a member's road. One cycle: sign in with the
+// form, member home, its "logout" link, the welcome-back screen, unlock (a WebAuthn virtual
+// authenticator answers for the fingerprint), member home, "logout" link again, "Login" back
+// to the login screen.
+//
+// The drift is read from heap snapshots without the engine's compiled code, after `warmUp`
+// cycles: until then the engine is still compiling and caching for screens it has not run
+// often, which is growth that stops, not a leak. The heap's used size after 1 cycle (garbage
+// collected) is kept beside it: that was the first figure, and it counts the warm-up.
+
+export type MemoryReading = {
+  cycle: number;
+  /** `Runtime.getHeapUsage` after two forced collections: compiled code included. */
+  heapBytes: number;
+  /** Heap snapshot without compiled code; only from the end of the warm-up on. */
+  liveBytes?: number;
+  codeBytes?: number;
+  domDepth: number;
+};
 
 export type MemoryResult =
   | {
       measured: true;
       cycles: number;
+      warmUp: number;
       /** Cycles that ended on the login screen; fewer than `cycles` when the app failed. */
       completed: number;
       heapAfterOneBytes: number;
       heapAfterLastBytes: number;
+      /** Snapshot sizes without compiled code, after the warm-up and after the last cycle. */
+      liveAfterWarmUpBytes: number;
+      liveAfterLastBytes: number;
+      /** liveAfterLast / liveAfterWarmUp. */
+      drift: number;
+      /** Least-squares growth per cycle of the live bytes after the warm-up. */
+      slopeBytesPerCycle: number;
+      /** Node types that grew most from the warm-up to the last cycle (bytes). */
+      grewMost: { type: string; bytes: number }[];
       readings: MemoryReading[];
       secondsPerCycle: number;
       /** What stopped the cycles early: the page's own error when it threw one. */
@@ -60,7 +85,7 @@ async function cycle(page: Page) {
 
 export async function measureMemory(
   browser: Browser,
-  options: { appUrl: string; cycles: number; failureScreenshot?: string },
+  options: { appUrl: string; cycles: number; warmUp: number; failureScreenshot?: string },
 ): Promise<MemoryResult> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
@@ -81,8 +106,23 @@ export async function measureMemory(
       return { measured: false, reason: `a cycle cannot be completed yet: ${first}` };
     }
     const readings: MemoryReading[] = [];
-    const read = async (n: number) =>
-      readings.push({ cycle: n, heapBytes: await heapUsed(cdp), domDepth: await domDepth(page) });
+    let firstSnapshot: Record<string, number> | undefined;
+    let lastSnapshot: Record<string, number> | undefined;
+    const read = async (n: number) => {
+      const reading: MemoryReading = {
+        cycle: n,
+        heapBytes: await heapUsed(cdp),
+        domDepth: await domDepth(page),
+      };
+      if (n >= options.warmUp) {
+        const totals = await takeHeapSnapshot(cdp);
+        reading.liveBytes = totals.liveBytes;
+        reading.codeBytes = totals.codeBytes;
+        firstSnapshot ??= totals.byType;
+        lastSnapshot = totals.byType;
+      }
+      readings.push(reading);
+    };
     await read(1);
     const started = Date.now();
     let completed = 1;
@@ -91,7 +131,9 @@ export async function measureMemory(
       try {
         await cycle(page);
         completed = n;
-        if (n % 5 === 0 || n === options.cycles) await read(n);
+        if (n === options.warmUp || (n > options.warmUp && n % 5 === 0) || n === options.cycles) {
+          await read(n);
+        }
       } catch (error) {
         const shot = options.failureScreenshot;
         if (shot) await page.screenshot({ path: shot }).catch(() => {});
@@ -103,12 +145,26 @@ export async function measureMemory(
     }
     if (!failure && errors.length > 0) failure = `the page threw: ${errors[0]}`;
     const last = readings[readings.length - 1]!;
+    const live = readings.filter((r) => r.liveBytes !== undefined);
+    if (live.length < 2) {
+      return { measured: false, reason: failure ?? 'the cycles ended before the warm-up did' };
+    }
+    const grewMost = Object.keys(lastSnapshot ?? {})
+      .map((type) => ({ type, bytes: (lastSnapshot![type] ?? 0) - (firstSnapshot![type] ?? 0) }))
+      .sort((a, b) => b.bytes - a.bytes)
+      .slice(0, 4);
     return {
       measured: true,
       cycles: options.cycles,
+      warmUp: options.warmUp,
       completed,
       heapAfterOneBytes: readings[0]!.heapBytes,
       heapAfterLastBytes: last.heapBytes,
+      liveAfterWarmUpBytes: live[0]!.liveBytes!,
+      liveAfterLastBytes: live[live.length - 1]!.liveBytes!,
+      drift: live[live.length - 1]!.liveBytes! / live[0]!.liveBytes!,
+      slopeBytesPerCycle: slope(live.map((r) => ({ x: r.cycle, y: r.liveBytes! }))),
+      grewMost,
       readings,
       secondsPerCycle: (Date.now() - started) / 1000 / Math.max(1, completed - 1),
       ...(failure ? { failure } : {}),

@@ -466,9 +466,12 @@ export async function sendHostile(
       response.setHeader('content-length', String(answer.declared));
       response.flushHeaders();
       if (body.length) response.write(body);
-      // Give the written part a moment to leave before the connection breaks.
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      response.socket?.destroy();
+      // The connection breaks once the written part has left: a socket's writes complete in
+      // order, so an empty one completes after the head and the body. A wait on the clock
+      // was too short on a busy machine, and the head was lost with the connection.
+      const socket = response.socket;
+      if (socket) await new Promise<void>((resolve) => socket.write('', () => resolve()));
+      socket?.destroy();
       return;
     }
     case 'status':

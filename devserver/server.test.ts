@@ -6,6 +6,8 @@ import { startDevServer, type DevServer } from './server';
 
 let server: DevServer;
 const HOME_LOADS_LIMIT = 3;
+// Fastify loads much of itself on its first start: a fraction of a second on an idle
+// machine, several on one that runs other test suites. A set-up step, not a timed one.
 beforeAll(async () => {
   server = await startDevServer({
     memberPort: 0,
@@ -13,7 +15,7 @@ beforeAll(async () => {
     testControl: true,
     homeLoadsLimit: HOME_LOADS_LIMIT,
   });
-});
+}, 30_000);
 afterAll(() => server.close());
 
 async function post(path: string, form: Record<string, string>) {

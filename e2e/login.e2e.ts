@@ -185,3 +185,34 @@ test.describe('accented phrases', () => {
     });
   }
 });
+
+test.describe('the message bar on the web', () => {
+  // The web variant follows the drag with React Native's responder, not gesture-handler.
+  // A bar that the swipe takes away is gone long before its own 4 seconds are over.
+  async function dragBar(page: Page, dy: number) {
+    const box = (await messageBar(page).boundingBox())!;
+    const x = Math.round(box.x + box.width / 2);
+    const y = Math.round(box.y + box.height / 2);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 4; step++) await page.mouse.move(x, Math.round(y + (dy * step) / 4));
+    await page.mouse.up();
+  }
+
+  for (const [name, dy, left] of [
+    ['a downward swipe dismisses it', 40, 0],
+    ['a short drag leaves it', 12, 1],
+    ['an upward drag leaves it', -40, 1],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await openLogin(page);
+      await emailField(page).fill('member@example.c');
+      await nextButton(page).click();
+      await expect(messageBar(page)).toHaveText(
+        'Invalid email address. Please enter a valid email.',
+      );
+      await dragBar(page, dy);
+      await expect(messageBar(page)).toHaveCount(left, { timeout: 2000 });
+    });
+  }
+});

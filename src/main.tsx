@@ -1,20 +1,17 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings as buildSettings, type AddressSettings } from './config/settings';
 import { SettingsProvider } from './config/settings_provider';
+import { GestureRoot } from './components/gesture_root';
 import type { InitialRoute } from './navigation/linking';
+import { afterFirstFrame, useFirstFrameSignal } from './first_frame';
+import { preloadFirstRoute } from './navigation/lazy_screens';
 import { RootStack } from './navigation/root_stack';
-import { biometricsService } from './platform/biometrics';
-import { cameraScannerService } from './platform/camera_scanner';
-import { fileSystemService } from './platform/file_system';
-import { keyValueStoreService } from './platform/key_value_store';
 import type { PlatformService } from './platform/platform_service';
 import { setDocumentLocale, setTaskTitle } from './platform/task_title';
-import { urlLauncherService } from './platform/url_launcher';
 import { debugLog, errorText } from './services/debug_log';
 import { createMemberServer } from './services/member_server';
 import { checkLocalToken } from './services/session';
@@ -22,20 +19,11 @@ import { checkLocalToken } from './services/session';
 export { APP_TITLE } from './navigation/root_stack';
 export const APP_LOCALE = 'en-US';
 
-/** The device services the app calls, in the order they are checked at start-up. */
-export const platformServices: readonly PlatformService[] = [
-  biometricsService,
-  cameraScannerService,
-  fileSystemService,
-  keyValueStoreService,
-  urlLauncherService,
-];
-
 /**
  * Checks at start-up that each device service is linked into this build. A missing one is
  * logged and start-up goes on; the screens that need it then fail where they call it.
  */
-export function registerPlatformServices(services: readonly PlatformService[] = platformServices) {
+export function registerPlatformServices(services: readonly PlatformService[]) {
   for (const service of services) {
     try {
       service.checkLinked();
@@ -46,6 +34,16 @@ export function registerPlatformServices(services: readonly PlatformService[] = 
       );
     }
   }
+}
+
+/** The same checks, once the first frame is drawn: they load every device module. */
+export function registerPlatformServicesAfterFirstFrame() {
+  afterFirstFrame(() => {
+    import('./platform/linked_services').then(
+      ({ platformServices }) => registerPlatformServices(platformServices),
+      (error: unknown) => debugLog(`Error: ${errorText(error)}`),
+    );
+  });
 }
 
 function WaitingPage() {
@@ -67,9 +65,12 @@ function WaitingPage() {
 export function MyApp({ settings = buildSettings }: { settings?: AddressSettings }) {
   const [initialRoute, setInitialRoute] = useState<InitialRoute | undefined>();
   const server = useMemo(() => createMemberServer(settings), [settings]);
+  useFirstFrameSignal();
 
   useEffect(() => {
     setDocumentLocale(APP_LOCALE);
+    // The screen the check is likely to open loads while it runs.
+    preloadFirstRoute();
     let live = true;
     checkLocalToken(server).then(
       (valid) => live && setInitialRoute(valid ? '/success' : '/login'),
@@ -82,13 +83,13 @@ export function MyApp({ settings = buildSettings }: { settings?: AddressSettings
   }, [server]);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <SettingsProvider settings={settings}>
           {initialRoute ? <RootStack initialRoute={initialRoute} /> : <WaitingPage />}
         </SettingsProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -33,6 +33,31 @@ jest.mock(
   () => jest.requireActual('./testing/fake_biometrics').fakeBiometricsModule,
 );
 
+// The member server's three requests, passed through untouched; the test counts the ones
+// that have settled, so that it waits for the app's own handling of each answer instead
+// of for the clock.
+let mockSettled = 0;
+jest.mock('./services/member_server', () => {
+  const actual = jest.requireActual<MemberServerModule>('./services/member_server');
+  const counted =
+    <A extends unknown[], R>(request: (...args: A) => Promise<R>) =>
+    (...args: A) =>
+      request(...args).finally(() => mockSettled++);
+  return {
+    ...actual,
+    createMemberServer: (...args: Parameters<MemberServerModule['createMemberServer']>) => {
+      const server = actual.createMemberServer(...args);
+      return {
+        ...server,
+        checkToken: counted(server.checkToken),
+        checkEmail: counted(server.checkEmail),
+        login: counted(server.login),
+      };
+    },
+  };
+});
+type MemberServerModule = typeof import('./services/member_server');
+
 const PATHS: Record<string, HostileRequest> = {
   '/login-check.asp': 'token-check',
   '/login-check-email.asp': 'email-check',
@@ -40,7 +65,6 @@ const PATHS: Record<string, HostileRequest> = {
 };
 
 let server: AnswerServer;
-let answered = 0;
 let memberBaseUrl: string;
 beforeAll(async () => {
   server = await startAnswerServer();
@@ -52,7 +76,6 @@ beforeAll(async () => {
     const answer = kind && field !== null ? answerForField(field, kind) : undefined;
     if (answer) await sendHostile(raw, response, answer);
     else response.writeHead(200, { 'content-type': 'application/json' }).end('{}');
-    answered++;
   });
   memberBaseUrl = server.baseUrl;
 });
@@ -76,12 +99,20 @@ async function collectLogs(run: () => Promise<void>): Promise<string[]> {
   return [...log.lines, ...consoleLines];
 }
 
+/**
+ * Waits until `requests` member server requests have settled in the app, then lets the
+ * app's handling of the last answer run to its end: it goes on in promise callbacks, all
+ * of which have run before the next turn of the event loop.
+ */
 async function settle(requests: number) {
-  await waitFor(() => expect(answered).toBeGreaterThanOrEqual(requests), { timeout: 4000 });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  await waitFor(() => expect(mockSettled).toBeGreaterThanOrEqual(requests), { timeout: 10_000 });
+  await act(() => new Promise((resolve) => setImmediate(resolve)));
 }
 
 const button = (name: string) => screen.queryByRole('button', { name });
+
+/** The steps the roads have reached, over all seeds. */
+const reached = new Set<string>();
 
 /**
  * One member's road: start-up with a stored token, the welcome-back screen when the check
@@ -89,11 +120,12 @@ const button = (name: string) => screen.queryByRole('button', { name });
  * email check and login.
  */
 async function road(seed: number, password: string) {
-  answered = 0;
+  mockSettled = 0;
   render(<MyApp settings={settingsFor(memberBaseUrl)} />);
   await settle(1);
-  await waitFor(() => expect(button('Next') ?? button('Unlock with biometrics')).toBeTruthy());
+  expect(button('Next') ?? button('Unlock with biometrics')).toBeTruthy();
   if (button('Unlock with biometrics')) {
+    reached.add('welcome-back');
     fireEvent.press(button('Unlock with biometrics')!);
     await screen.findByText('Authentication failed.');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
@@ -103,6 +135,7 @@ async function road(seed: number, password: string) {
   fireEvent.press(button('Next')!);
   await settle(2);
   if (button('Yes')) {
+    reached.add('password');
     fireEvent.press(button('Yes')!);
     fireEvent.changeText(screen.getByLabelText('Password'), password);
     fireEvent.press(button('Submit')!);
@@ -141,4 +174,8 @@ describe('secrets in the logs', () => {
     },
     20_000,
   );
+
+  it('the seeds between them reach the welcome-back screen and the password step', () => {
+    expect([...reached].sort()).toEqual(['password', 'welcome-back']);
+  });
 });

@@ -1,14 +1,7 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { SwipeDown } from './swipe_down';
 
 // Every message to the member: one at a time at the bottom, 4 seconds each, queued,
 // and a downward swipe dismisses the one shown.
@@ -51,18 +44,12 @@ export function MessageBarProvider({ children }: { children: React.ReactNode }) 
     return () => clearTimeout(timer);
   }, [currentId, dismiss]);
 
-  const swipe = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .activeOffsetY(8)
-        .withTestId('message-bar-swipe')
-        .onUpdate((e) => setDragY(Math.max(0, e.translationY)))
-        .onEnd((e) => {
-          if (currentId !== undefined && e.translationY >= SWIPE_DISMISS_DISTANCE)
-            dismiss(currentId);
-          else setDragY(0);
-        }),
+  const onDrag = useCallback((dy: number) => setDragY(Math.max(0, dy)), []);
+  const onRelease = useCallback(
+    (dy: number) => {
+      if (currentId !== undefined && dy >= SWIPE_DISMISS_DISTANCE) dismiss(currentId);
+      else setDragY(0);
+    },
     [currentId, dismiss],
   );
 
@@ -71,7 +58,7 @@ export function MessageBarProvider({ children }: { children: React.ReactNode }) 
       <View style={styles.frame}>
         {children}
         {current ? (
-          <GestureDetector gesture={swipe}>
+          <SwipeDown testID="message-bar-swipe" onDrag={onDrag} onRelease={onRelease}>
             <View
               key={current.id}
               testID="message-bar"
@@ -82,9 +69,12 @@ export function MessageBarProvider({ children }: { children: React.ReactNode }) 
                 { transform: [{ translateY: dragY }], opacity: 1 - Math.min(dragY / 120, 0.6) },
               ]}
             >
-              <Text style={styles.text}>{current.text}</Text>
+              {/* Not selectable: on the web a drag over the text would select it, not swipe. */}
+              <Text style={styles.text} selectable={false}>
+                {current.text}
+              </Text>
             </View>
-          </GestureDetector>
+          </SwipeDown>
         ) : null}
       </View>
     </MessageBarContext.Provider>

@@ -32,8 +32,9 @@ async function open() {
     getScrollY: async () => 0,
   });
   renderStack({ screens: { MemberPage } });
-
-  await screen.findByTestId('web-view');
+  // The stack renders its first screen in the same commit: no wait on the clock.
+  await act(async () => {});
+  expect(screen.getByTestId('web-view')).toBeTruthy();
   const props = newestWebView;
   await act(async () => {
     props().onController(controller);

@@ -5,9 +5,7 @@ import {
 
 import { LoginPage } from '../screens/login_page';
 import { HomeArgsContext, MemberPage } from '../screens/member_page';
-import { QRScanner } from '../screens/qr_scanner';
-import { SuccessScreen } from '../screens/success_screen';
-import { Checkupdate } from '../screens/update_screen';
+import { checkupdate, qrScanner, successScreen } from './lazy_screens';
 import type { AppStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -17,12 +15,12 @@ export function MemberStack() {
   return (
     <Stack.Navigator initialRouteName="MemberPage" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="MemberPage" component={MemberPage} />
-      <Stack.Screen name="/success" component={SuccessScreen} />
+      <Stack.Screen name="/success" component={successScreen.Screen} />
       <Stack.Screen name="/login" component={LoginPage} />
-      <Stack.Screen name="QRScanner" component={QRScanner} />
+      <Stack.Screen name="QRScanner" component={qrScanner.Screen} />
       <Stack.Screen
         name="Checkupdate"
-        component={Checkupdate}
+        component={checkupdate.Screen}
         options={{ gestureEnabled: false }}
       />
       <Stack.Screen name="HomeScreen" component={MemberAreaHomeRoute} />

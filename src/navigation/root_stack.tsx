@@ -5,11 +5,9 @@ import { PaperProvider } from 'react-native-paper';
 
 import { MessageBarProvider } from '../components/message_bar';
 import { LoginPage } from '../screens/login_page';
-import { RegisterPage } from '../screens/register_page';
-import { SuccessScreen } from '../screens/success_screen';
 import { AppTheme } from '../theme/app_theme';
+import { lazyScreen, registerPage, successScreen } from './lazy_screens';
 import { makeLinking, type InitialRoute } from './linking';
-import { HomeScreenRoute } from '../screens/home_screen';
 import type { AppStackParamList } from './routes';
 
 export const APP_TITLE = 'Tolvane Login';
@@ -18,6 +16,12 @@ export const APP_TITLE = 'Tolvane Login';
 export const rootNavigation = createNavigationContainerRef<AppStackParamList>();
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
+
+// The member area (web view, scanner, its own stack) loads when a sign-in opens it.
+const homeScreenRoute = lazyScreen(
+  () => import('../screens/home_screen').then((m) => m.HomeScreenRoute),
+  'HomeScreenRoute',
+);
 
 /** The routed frame: the app's theme, the address bar's paths and the message bar. */
 export function RootStack({ initialRoute }: { initialRoute: InitialRoute }) {
@@ -32,9 +36,9 @@ export function RootStack({ initialRoute }: { initialRoute: InitialRoute }) {
         <MessageBarProvider>
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
             <Stack.Screen name="/login" component={LoginPage} />
-            <Stack.Screen name="/register" component={RegisterPage} />
-            <Stack.Screen name="/success" component={SuccessScreen} />
-            <Stack.Screen name="HomeScreen" component={HomeScreenRoute} />
+            <Stack.Screen name="/register" component={registerPage.Screen} />
+            <Stack.Screen name="/success" component={successScreen.Screen} />
+            <Stack.Screen name="HomeScreen" component={homeScreenRoute.Screen} />
           </Stack.Navigator>
         </MessageBarProvider>
       </NavigationContainer>

@@ -1,11 +1,10 @@
-import { requireNativeModule } from 'expo';
 import { CameraView, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { requestCameraPermission } from './camera_permission';
 import type { CameraScannerProps, CameraScannerModule } from './camera_scanner.types';
-import type { PlatformService } from './platform_service';
+import { cameraScannerService } from './camera_service';
 import { isInsideScanArea, type Size } from './scan_area';
 import { createScannerController } from './scanner_controller';
 
@@ -82,12 +81,7 @@ export function CameraScanner({
   );
 }
 
-export const cameraScannerService: PlatformService = {
-  packageName: 'expo-camera',
-  checkLinked() {
-    requireNativeModule('ExpoCamera');
-  },
-};
+export { cameraScannerService };
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },

@@ -1,15 +1,10 @@
-import {
-  BarcodeDetector as ZXingBarcodeDetector,
-  prepareZXingModule,
-  ZXING_WASM_VERSION,
-} from 'barcode-detector/ponyfill';
 import { CameraView } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { requestCameraPermission } from './camera_permission';
 import type { CameraScannerProps, CameraScannerModule } from './camera_scanner.types';
-import type { PlatformService } from './platform_service';
+import { cameraScannerService } from './camera_service';
 import { coverVideoToView, isInsideScanArea } from './scan_area';
 import { createScannerController } from './scanner_controller';
 
@@ -17,24 +12,33 @@ export type { CameraScannerProps, ScannedCode, ScannerController } from './camer
 
 // The browser's own BarcodeDetector where there is one, otherwise ZXing compiled to wasm,
 // the same pair expo-camera uses. The wasm file is served by the app itself
-// (public/zxing/<version>/), never fetched from the polyfill's default CDN.
+// (public/zxing/<version>/), never fetched from the polyfill's default CDN. The polyfill's
+// code loads with the first scan that needs it, not with the app.
 const BASE_PATH = process.env.EXPO_BASE_URL ?? '';
-prepareZXingModule({
-  overrides: {
-    locateFile: (path: string, prefix: string) =>
-      path.endsWith('.wasm') ? `${BASE_PATH}/zxing/${ZXING_WASM_VERSION}/${path}` : prefix + path,
-  },
-});
 
 type Detector = {
   detect(source: HTMLVideoElement): Promise<{ rawValue: string; boundingBox: DOMRectReadOnly }[]>;
 };
 
-let detector: Detector | undefined;
-function getDetector(): Detector {
+async function zxingDetector(): Promise<Detector> {
+  const { BarcodeDetector, prepareZXingModule, ZXING_WASM_VERSION } =
+    await import('barcode-detector/ponyfill');
+  prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith('.wasm') ? `${BASE_PATH}/zxing/${ZXING_WASM_VERSION}/${path}` : prefix + path,
+    },
+  });
+  return new BarcodeDetector();
+}
+
+let detector: Promise<Detector> | undefined;
+function getDetector(): Promise<Detector> {
   const Native = (globalThis as { BarcodeDetector?: new () => Detector }).BarcodeDetector;
   // No formats given: every format the detector knows.
-  detector ??= Native ? new Native() : new ZXingBarcodeDetector();
+  detector ??= Native ? Promise.resolve(new Native()) : zxingDetector();
+  // A failed load (a dropped connection) is tried again by the next scan.
+  detector.catch(() => (detector = undefined));
   return detector;
 }
 
@@ -96,7 +100,7 @@ export function CameraScanner({
   async function scanOnce() {
     const element = video();
     if (!element || element.readyState < element.HAVE_CURRENT_DATA || !element.videoWidth) return;
-    const found = await getDetector().detect(element);
+    const found = await (await getDetector()).detect(element);
     const videoSize = { width: element.videoWidth, height: element.videoHeight };
     const viewSize = { width: element.clientWidth, height: element.clientHeight };
     for (const code of found) {
@@ -142,12 +146,7 @@ export function CameraScanner({
   );
 }
 
-export const cameraScannerService: PlatformService = {
-  packageName: 'expo-camera',
-  checkLinked() {
-    if (!navigator.mediaDevices?.getUserMedia) throw new Error('this browser has no camera access');
-  },
-};
+export { cameraScannerService };
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },

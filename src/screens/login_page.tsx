@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
 import { AppRaisedButton, AppTextButton } from '../components/app_buttons';
@@ -143,7 +142,7 @@ export function LoginPage({ navigation }: Props) {
         <Image
           source={{ uri: settings.logoImageUrl }}
           style={styles.logo}
-          contentFit="contain"
+          resizeMode="contain"
           accessibilityLabel="Tolvane logo"
         />
 

@@ -53,6 +53,10 @@ describe('maskEmail', () => {
   });
 });
 
+// React Native's own Image (its Android JS layer), not the preset's stand-in: the test
+// reads what that layer hands to the native image view.
+jest.unmock('react-native/Libraries/Image/Image');
+
 function LoginStandIn() {
   return <Text>login screen</Text>;
 }
@@ -77,6 +81,20 @@ beforeEach(() => {
 afterEach(() => log.stop());
 
 describe('SuccessScreen', () => {
+  it('leaves the place of a picture the image view cannot show empty', async () => {
+    mockStore.values.set('email', 'demo@tolvane.test');
+    renderScreen();
+    await screen.findByText('dem***************t');
+    const place = screen.getByTestId('unlock-picture');
+    // The host element that becomes the device's image view.
+    const [view] = place.findAll((node) => typeof node.type === 'string' && 'source' in node.props);
+    if (!view) throw new Error('no image view in the picture place');
+    // The device's image view only reports load events it was asked for.
+    expect(view.props).toMatchObject({ shouldNotifyLoadEvents: true });
+    act(() => (view.props.onError as (e: unknown) => void)({ nativeEvent: { error: 'decode' } }));
+    expect(screen.getByTestId('unlock-picture').children).toHaveLength(0);
+  });
+
   it('greets and shows the stored email masked', async () => {
     mockStore.values.set('token', 'tok-1');
     mockStore.values.set('email', 'demo@tolvane.test');

@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { AuthService } from '../services/auth_service';
@@ -65,7 +64,7 @@ export function SuccessScreen() {
           <Image
             source={{ uri: settings.unlockImageUrl }}
             style={styles.picture}
-            contentFit="contain"
+            resizeMode="contain"
             accessible={false}
             // A picture for the eye only: an empty alternative text keeps readers quiet.
             accessibilityLabel=""

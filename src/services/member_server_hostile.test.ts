@@ -23,9 +23,11 @@ const at = (memberBaseUrl: string) =>
 // answer meant.
 
 let server: DevServer;
+// Fastify loads much of itself on its first start: a fraction of a second on an idle
+// machine, several on one that runs other test suites. A set-up step, not a timed one.
 beforeAll(async () => {
   server = await startDevServer({ memberPort: 0, sitePort: 0, hostile: true });
-});
+}, 30_000);
 afterAll(() => server.close());
 
 type Outcome = HostileMeaning | { kind: 'other exception'; error: string };
