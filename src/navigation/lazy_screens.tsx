@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { getPreferences } from '../services/preferences';
 
@@ -6,6 +6,9 @@ import { getPreferences } from '../services/preferences';
 // code comes in a bundle of its own, on Android their modules are evaluated then instead of
 // at start. `preload` starts the load early, so that a screen the app is about to open
 // (the welcome-back screen while the token check runs) is ready when it is opened.
+
+/** How long a screen whose code could not be loaded waits before it tries again. */
+const RETRY_MS = 2000;
 
 export type LazyScreen<P extends object> = {
   Screen: ComponentType<P>;
@@ -19,6 +22,7 @@ export type LazyScreen<P extends object> = {
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   name: string,
+  retryMs = RETRY_MS,
 ): LazyScreen<P> {
   let pending: Promise<ComponentType<P>> | undefined;
   let loaded: ComponentType<P> | undefined;
@@ -31,20 +35,34 @@ export function lazyScreen<P extends object>(
         throw error;
       },
     ));
-  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
+  // Not React.lazy: it keeps a failed load's error and throws it on every render, which
+  // takes the whole app down. Until the code is there the screen's place stays empty, and
+  // a failed load is tried again.
   function Screen(props: P) {
-    // Chosen once per mount: a screen that was already loaded never shows the empty frame,
-    // and one that was not keeps its Suspense boundary (switching would remount it).
-    const [ready] = useState(() => loaded);
-    if (ready) {
-      const Ready = ready;
-      return <Ready {...props} />;
-    }
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    const [component, setComponent] = useState(() => loaded);
+    useEffect(() => {
+      if (component) return;
+      let live = true;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const attempt = () => {
+        preload().then(
+          (ready) => {
+            if (live) setComponent(() => ready);
+          },
+          () => {
+            if (live) timer = setTimeout(attempt, retryMs);
+          },
+        );
+      };
+      attempt();
+      return () => {
+        live = false;
+        clearTimeout(timer);
+      };
+    }, [component]);
+    if (!component) return null;
+    const Ready = component;
+    return <Ready {...props} />;
   }
   Screen.displayName = `Lazy(${name})`;
   return { Screen, preload };
