@@ -3,18 +3,7 @@
 // was asked for, and frames embedded in member pages, which have navigations of their own.
 // A frame on another origin gives no document, so only same-origin frames can be watched.
 
-// The Navigation API is not in TypeScript's DOM library yet.
-export type NavigateEvent = Event & {
-  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  destination: { url: string; sameDocument: boolean };
-  downloadRequest: string | null;
-  cancelable: boolean;
-};
-export type FrameNavigation = EventTarget & {
-  canGoBack: boolean;
-  back(): { committed: Promise<unknown>; finished: Promise<unknown> };
-};
-export type FrameWindow = Window & { navigation?: FrameNavigation };
+import { guardNavigations, type FrameWindow } from './web_view_frame';
 
 export type FrameGuardHandlers = {
   /** The navigation policy: true lets the address load. Its screen actions run before it answers. */
@@ -74,34 +63,6 @@ export async function takeBackHiddenRedirect(
   return redirected;
 }
 
-/** Puts the navigations a window's page asks for to the policy; blocked ones do not start. */
-export function guardWindowNavigations(
-  win: FrameWindow,
-  handlers: Pick<FrameGuardHandlers, 'shouldStartLoad'>,
-  onAllowed: (load: AllowedLoad) => void,
-): () => void {
-  const navigation = win.navigation;
-  if (!navigation) return () => {};
-  const listener = (event: Event) => {
-    const { destination, navigationType, downloadRequest } = event as NavigateEvent;
-    if (destination.sameDocument) return;
-    // History moves and reloads are the member's own, never a page's request.
-    if (navigationType === 'traverse' || navigationType === 'reload') return;
-    if (!handlers.shouldStartLoad(destination.url)) {
-      event.preventDefault();
-      return;
-    }
-    if (downloadRequest !== null) return;
-    onAllowed({
-      url: destination.url,
-      from: win.location.href,
-      replace: navigationType === 'replace',
-    });
-  };
-  navigation.addEventListener('navigate', listener);
-  return () => navigation.removeEventListener('navigate', listener);
-}
-
 /**
  * Watches a frame embedded in a member page: each document it commits (a redirect is
  * decided on its committed address), the navigations that document asks for, and the
@@ -128,7 +89,17 @@ export function guardFrameNavigations(
       if (pending) void takeBackHiddenRedirect(frame, pending, handlers);
       return;
     }
-    const stopNavigations = guardWindowNavigations(win, handlers, (load) => (allowed = load));
+    const stopNavigations = guardNavigations(
+      { win, doc },
+      {
+        // A nested frame has no new-window requests of its own to approve, and its loads
+        // move neither the web view's load state nor its history.
+        consumeApproval: () => false,
+        shouldStart: handlers.shouldStartLoad,
+        allowed: (url, replace) => (allowed = { url, from: win.location.href, replace }),
+        started: () => {},
+      },
+    );
     const stopFrames = guardNestedFrames(doc, handlers);
     detachDocument = () => {
       stopNavigations();

@@ -1,11 +1,21 @@
 import { handleBackKey } from './back_button.web';
-import type { FrameWindow, NavigateEvent } from './frame_guard.web';
 import type { VerticalDragHandlers } from './web_view.types';
-
-export type { FrameWindow } from './frame_guard.web';
 
 // The pieces the web preview's member web view attaches to each same-origin document of
 // its frame. Each takes the page and what it reports to, and answers its own detach.
+
+// The Navigation API is not in TypeScript's DOM library yet.
+export type NavigateEvent = Event & {
+  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  destination: { url: string; sameDocument: boolean };
+  downloadRequest: string | null;
+  cancelable: boolean;
+};
+export type FrameNavigation = EventTarget & {
+  canGoBack: boolean;
+  back(): { committed: Promise<unknown>; finished: Promise<unknown> };
+};
+export type FrameWindow = Window & { navigation?: FrameNavigation };
 
 /** One committed document of the frame and its window. */
 export type FramePage = { win: FrameWindow; doc: Document };
