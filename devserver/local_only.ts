@@ -1,18 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
+import { isLoopbackHostname } from '../scripts/web_preview_origin';
+
 // The development server holds sessions and serves the web preview, which shares its origin
 // with the member pages: it is for this machine only. A browser that a web page has tricked
 // into resolving the page's own name to 127.0.0.1 (DNS rebinding) still sends that name as
 // Host, so requests are answered only when Host names a loopback host.
 
-const LOOPBACK_HOST =
-  /^(?:localhost|[a-z0-9-]+(?:\.[a-z0-9-]+)*\.localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
-
 /** True for "localhost", a name under ".localhost", 127.x.x.x or [::1], each with or without a port. */
 export function isLoopbackHostHeader(host: string | undefined): boolean {
-  if (host === undefined || !LOOPBACK_HOST.test(host)) return false;
-  const ipv4 = /^127\.(\d+)\.(\d+)\.(\d+)/.exec(host);
-  return !ipv4 || ipv4.slice(1).every((part) => Number(part) <= 255);
+  const hostname = host === undefined ? undefined : /^(.+?)(?::\d{1,5})?$/.exec(host)?.[1];
+  return hostname !== undefined && isLoopbackHostname(hostname);
 }
 
 export function answerLoopbackHostsOnly(app: FastifyInstance): void {
