@@ -6,7 +6,7 @@ import { resetPreferencesForTests } from '../services/preferences';
 import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
 import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
 import { settingsFor } from '../testing/test_settings';
-import { opensRegistration } from './incoming_links';
+import { opensRegistration } from './linking';
 import { rootNavigation } from './root_stack';
 
 jest.mock(
