@@ -5,6 +5,10 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { onProjectNode } from './project_node.mjs';
+
+onProjectNode(import.meta.url);
+console.log(`Node ${process.version} (${process.execPath})`);
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ci = Boolean(process.env.CI) && process.env.CI !== 'false';
