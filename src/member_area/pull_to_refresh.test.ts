@@ -190,6 +190,24 @@ describe('pullStep', () => {
       refreshing,
       [query, 'reload', query],
     ],
+    [
+      'exactly a sixth of the viewport reloads',
+      [...loaded, viewport(300), ...pullBegins, ...moves(50)],
+      refreshing,
+      [query, 'reload'],
+    ],
+    [
+      'a viewport of unknown height shows no progress',
+      [...loaded, viewport(NaN), ...pullBegins, ...moves(10)],
+      pulling(0),
+      [query],
+    ],
+    [
+      'a load finishing during a pull leaves the pull shown',
+      [loadStarted(T), dragStarted(T + 3500), atTop, ...moves(10), loadFinished],
+      pulling(0.2),
+      [query],
+    ],
   ])('%s', (_name, events, indicator, effects) => {
     const outcome = run(events);
     expect(outcome.indicator).toEqual(indicator);
@@ -250,6 +268,47 @@ describe('createPullToRefresh', () => {
     s.pull.finished();
     await pullDown(s, 40);
     expect(s.shown).toEqual([]);
+  });
+
+  it.each<[string, (s: ReturnType<typeof setUp>) => Promise<void>, PullIndicator[]]>([
+    [
+      'a load the page starts holds a pull back',
+      async (s) => {
+        s.pull.started();
+        await pullDown(s, 40);
+      },
+      [],
+    ],
+    [
+      'the finger lifting abandons a short pull',
+      async (s) => {
+        await pullDown(s, 10);
+        s.pull.dragHandlers.onEnd();
+      },
+      [pulling(0), pulling(0.2), hidden],
+    ],
+    [
+      'the system cancelling the drag abandons a short pull',
+      async (s) => {
+        await pullDown(s, 10);
+        s.pull.dragHandlers.onCancel();
+      },
+      [pulling(0), pulling(0.2), hidden],
+    ],
+    [
+      'a taller viewport needs a longer pull',
+      async (s) => {
+        s.pull.viewportChanged(800);
+        await pullDown(s, 40);
+      },
+      [pulling(0), pulling(0.2)],
+    ],
+  ])('after a page loaded, %s', async (_name, act, shown) => {
+    const s = setUp(async () => 0);
+    s.pull.setController(s.controller);
+    s.pull.finished();
+    await act(s);
+    expect(s.shown).toEqual(shown);
   });
 
   it('keeps spinning after a reload that throws, until the next page event', async () => {

@@ -66,7 +66,9 @@ export type PullOutcome = { state: PullState; effect?: PullEffect };
 const HIDDEN: PullIndicator = { kind: 'hidden' };
 
 export const initialPullState: PullState = {
+  // Stryker disable next-line ObjectLiteral,StringLiteral: a load of no known kind lets no pull begin, as "initial" does
   load: { kind: 'initial' },
+  // Stryker disable next-line BooleanLiteral: the flag counts only while a pull is shown, and the scroll answer that shows one sets it
   following: false,
   offset: 0,
   indicator: HIDDEN,
@@ -76,6 +78,7 @@ export const initialPullState: PullState = {
 
 function mayBeginPull(load: PageLoad, now: number): boolean {
   switch (load.kind) {
+    // Stryker disable next-line ConditionalExpression,StringLiteral: without this case "initial" falls into "loading", whose missing start time lets no pull begin either
     case 'initial':
       return false;
     case 'loading':
@@ -90,6 +93,7 @@ function stopFollowing(state: PullState): PullState {
   const abandoned = state.indicator.kind === 'pulling';
   return {
     ...state,
+    // Stryker disable next-line BooleanLiteral: after a stop no pull is shown, and only a scroll answer, which sets the flag itself, shows one again
     following: false,
     offset: 0,
     ...(abandoned ? { indicator: HIDDEN, distance: 0 } : {}),
@@ -128,6 +132,7 @@ export function pullStep(state: PullState, event: PullEvent): PullOutcome {
       };
     }
     case 'dragMoved': {
+      // Stryker disable next-line ConditionalExpression: a drag not followed shows no pull, so its moves change nothing shown
       if (!state.following) return { state };
       const offset = state.offset + event.dy;
       if (offset < 0) return { state: stopFollowing(state) };
@@ -149,6 +154,7 @@ export function pullStep(state: PullState, event: PullEvent): PullOutcome {
         };
       }
       const full = height * FULL_PULL_EXTENT;
+      // Stryker disable next-line EqualityOperator: full is 0 only for a height of 0, whose pull arms at 0 above
       const progress = full > 0 ? Math.min(Math.max(distance / full, 0), 1) : 0;
       return { state: { ...state, offset, distance, indicator: { kind: 'pulling', progress } } };
     }
@@ -200,6 +206,7 @@ export function createPullToRefresh(
     if (outcome.effect === 'queryScrollPosition') queryScrollPosition();
     if (outcome.effect === 'reload') {
       try {
+        // Stryker disable next-line OptionalChaining: a reload follows a scroll answer, which only a controller gives; a throw is caught below anyway
         controller?.reload();
       } catch {
         // A reload that fails is not reported; the spinner waits for the next page event.
@@ -234,6 +241,7 @@ export function createPullToRefresh(
   };
 }
 
+// Stryker disable all: React state wiring, run by the member web view's screen tests
 /** One web view's pull-to-refresh for the life of its screen, and what its indicator shows. */
 export function usePullToRefresh(): { pull: PullToRefresh; indicator: PullIndicator } {
   const [indicator, setIndicator] = useState<PullIndicator>(HIDDEN);

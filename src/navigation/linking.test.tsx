@@ -6,7 +6,7 @@ import { resetPreferencesForTests } from '../services/preferences';
 import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
 import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
 import { settingsFor } from '../testing/test_settings';
-import { opensRegistration } from './linking';
+import { makeLinking, opensRegistration, type InitialRoute } from './linking';
 import { rootNavigation } from './root_stack';
 
 jest.mock(
@@ -124,7 +124,45 @@ describe('opensRegistration', () => {
     ['/Register', '', false],
     ['/register/x', '', false],
     ['', '', false],
+    ['/register', '/register', false],
+    ['/regi/ster', '', false],
+    ['//register', '', true],
+    ['/register//', '', true],
   ])('%j behind %j: %s', (path, base, expected) => {
     expect(opensRegistration(path, base)).toBe(expected);
+  });
+});
+
+describe('the address bar', () => {
+  type State = Parameters<NonNullable<ReturnType<typeof makeLinking>['getPathFromState']>>[0];
+  const route = (name: string, params?: object) => ({ key: name, name, params });
+
+  it.each<[string, InitialRoute, State, string]>([
+    ['the login screen', '/login', { index: 0, routes: [route('/login')] }, '/login'],
+    ['the welcome-back screen', '/login', { index: 0, routes: [route('/success')] }, '/success'],
+    [
+      'the registration form, the last route without an index',
+      '/login',
+      { routes: [route('/login'), route('/register')] },
+      '/register',
+    ],
+    [
+      'the route the index names, not the last one',
+      '/login',
+      { index: 1, routes: [route('/login'), route('/register'), route('/success')] },
+      '/register',
+    ],
+    [
+      'the member area without its token',
+      '/success',
+      { index: 0, routes: [route('HomeScreen', { token: 'abc', code: '' })] },
+      '/member',
+    ],
+    ['the member page', '/login', { index: 0, routes: [route('MemberPage')] }, '/member'],
+    ['the scanner', '/login', { index: 0, routes: [route('QRScanner')] }, '/member'],
+    ['the update screen', '/login', { index: 0, routes: [route('Checkupdate')] }, '/member'],
+    ['the first screen while no route is shown', '/success', { routes: [] }, '/success'],
+  ])('shows %s', (_name, initialRoute, state, path) => {
+    expect(makeLinking(initialRoute).getPathFromState!(state, undefined)).toBe(path);
   });
 });

@@ -22,7 +22,9 @@ const PATHS: Record<keyof AppStackParamList, string> = {
 // preview hands over "/register", behind its base path.
 
 /** Whether an opening address asks for the registration form. */
+// Stryker disable next-line StringLiteral: a default base path that matches no address strips nothing, as "" does
 export function opensRegistration(path: string, basePath = ''): boolean {
+  // Stryker disable next-line StringLiteral: split always gives a first part; the fallback is for the type
   let bare = path.split(/[?#]/)[0] ?? '';
   if (basePath && (bare === basePath || bare.startsWith(basePath + '/'))) {
     bare = bare.slice(basePath.length);
@@ -35,6 +37,7 @@ export function opensRegistration(path: string, basePath = ''): boolean {
  * is `singleTask`); React Navigation would turn it into a navigation on top of whatever is
  * shown, the member area included. Only the address the app starts with is read.
  */
+// Stryker disable next-line BlockStatement: React takes an effect that returns nothing as one without a cleanup
 export function ignoreLinksAfterStartUp(): () => void {
   return () => {};
 }

@@ -23,6 +23,13 @@ describe('scan area', () => {
     ['above the area', { x: 150, y: 20, width: 100, height: 100 }, false],
     ['larger than the area', { x: 0, y: 200, width: 400, height: 400 }, false],
     ['without a position', { x: 0, y: 0, width: 0, height: 0 }, false],
+    ['over the right edge', { x: 300, y: 300, width: 100, height: 100 }, false],
+    ['at the left edge, within rounding', { x: 49.5, y: 300, width: 100, height: 100 }, true],
+    ['at the top edge, within rounding', { x: 150, y: 249.5, width: 100, height: 100 }, true],
+    ['at the right edge, within rounding', { x: 250, y: 300, width: 100.5, height: 100 }, true],
+    ['at the bottom edge, within rounding', { x: 150, y: 450, width: 100, height: 100.5 }, true],
+    ['without a width, in the middle', { x: 150, y: 350, width: 0, height: 100 }, false],
+    ['without a height, in the middle', { x: 150, y: 350, width: 100, height: 0 }, false],
   ])('a code %s: inside %s', (_name, bounds, inside) => {
     expect(isInsideScanArea(bounds, view, area)).toBe(inside);
   });
@@ -30,6 +37,14 @@ describe('scan area', () => {
   it('before the view is laid out no code is inside', () => {
     const bounds = { x: 150, y: 350, width: 100, height: 100 };
     expect(isInsideScanArea(bounds, { width: 0, height: 0 }, area)).toBe(false);
+  });
+
+  // With one side of the view at 0 the area still has a place the code's bounds fit in.
+  it.each([
+    ['width', { width: 0, height: 800 }, { x: 0, y: 350, width: 100, height: 100 }],
+    ['height', { width: 400, height: 0 }, { x: 150, y: 0, width: 100, height: 100 }],
+  ])('a view without a %s holds no code', (_side, unlaid, bounds) => {
+    expect(isInsideScanArea(bounds, unlaid, area)).toBe(false);
   });
 });
 

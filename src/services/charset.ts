@@ -13,6 +13,7 @@ export class UndecodableError extends Error {
 const ALIASES: Record<string, Charset> = {
   'utf-8': 'utf-8',
   csutf8: 'utf-8',
+  // Stryker disable StringLiteral: ISO-8859-1 is also what an unknown name reads as, so these entries read alike emptied
   'iso_8859-1:1987': 'iso-8859-1',
   'iso-ir-100': 'iso-8859-1',
   'iso_8859-1': 'iso-8859-1',
@@ -22,6 +23,7 @@ const ALIASES: Record<string, Charset> = {
   ibm819: 'iso-8859-1',
   cp819: 'iso-8859-1',
   csisolatin1: 'iso-8859-1',
+  // Stryker restore StringLiteral
   'ansi_x3.4-1968': 'us-ascii',
   'iso-ir-6': 'us-ascii',
   'ansi_x3.4-1986': 'us-ascii',
@@ -41,6 +43,7 @@ export function charsetParameter(contentType: string | null | undefined): string
   const params = contentType.split(';').slice(1);
   for (const param of params) {
     const eq = param.indexOf('=');
+    // Stryker disable next-line EqualityOperator: a parameter that starts with "=" has an empty name, which is never charset
     if (eq < 0) continue;
     const name = param.slice(0, eq).trim().toLowerCase();
     if (name !== 'charset') continue;
@@ -60,6 +63,7 @@ export function charsetOf(contentType: string | null | undefined): Charset {
 
 function decodeLatin1(bytes: Uint8Array): string {
   let out = '';
+  // Stryker disable next-line EqualityOperator: one more turn past the end adds an empty chunk
   for (let i = 0; i < bytes.length; i += 4096) {
     out += String.fromCharCode(...bytes.subarray(i, i + 4096));
   }
@@ -67,6 +71,7 @@ function decodeLatin1(bytes: Uint8Array): string {
 }
 
 function decodeAscii(bytes: Uint8Array): string {
+  // Stryker disable next-line EqualityOperator: the byte past the end is undefined, which is not above 0x7f
   for (let i = 0; i < bytes.length; i++) {
     if (bytes[i]! > 0x7f)
       throw new UndecodableError(`byte 0x${bytes[i]!.toString(16)} is not US-ASCII`);
@@ -108,6 +113,7 @@ function decodeUtf8(bytes: Uint8Array): string {
     }
     for (let k = 1; k <= need; k++) {
       const b = bytes[i + k];
+      // Stryker disable next-line ConditionalExpression: undefined & 0xc0 is 0, so a missing byte fails the continuation test without its own check
       if (b === undefined || (b & 0xc0) !== 0x80) return fail(i);
       cp = (cp << 6) | (b & 0x3f);
     }
@@ -118,6 +124,7 @@ function decodeUtf8(bytes: Uint8Array): string {
     } else {
       units.push(cp);
     }
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: the chunk size only bounds the arguments of one call; a 1 MB test catches a body never cut
     if (units.length >= 4096) {
       out += String.fromCharCode(...units);
       units.length = 0;

@@ -13,6 +13,13 @@ describe('encodeQueryComponent', () => {
     ['astral character', '😀', '%F0%9F%98%80'],
     ['lone surrogate as U+FFFD', '\ud800', '%EF%BF%BD'],
     ['empty', '', ''],
+    ['lone surrogate before a letter', '\ud800a', '%EF%BF%BDa'],
+    ['high surrogate before a character past the low ones', '\ud800\ue000', '%EF%BF%BD%EE%80%80'],
+    ['lone low surrogates', '\udc00\udfff', '%EF%BF%BD%EF%BF%BD'],
+    ['low surrogate, then a lone high one at the end', '\udc00\ud800', '%EF%BF%BD%EF%BF%BD'],
+    ['first two-byte character', '\u0080', '%C2%80'],
+    ['first three-byte character', '\u0800', '%E0%A0%80'],
+    ['first four-byte character', '\u{10000}', '%F0%90%80%80'],
   ])('%s', (_name, input, expected) => {
     expect(encodeQueryComponent(input)).toBe(expected);
   });
