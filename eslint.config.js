@@ -14,7 +14,15 @@ const platformOnly = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-web/*', '.e2e-build/*', 'bench/work/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'dist-web/*',
+      '.e2e-build/*',
+      'bench/work/*',
+      'test-results/*',
+      '.stryker-tmp/*',
+      'reports/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

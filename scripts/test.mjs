@@ -139,6 +139,12 @@ if (want('e2e')) {
   }
 }
 
+// Mutation testing of the decision modules (scripts/mutate.mjs): in CI, or with --mutate. It reuses
+// the committed incremental results for mutants whose code and tests did not change.
+if (want('mutate') && (ci || args.has('--mutate'))) {
+  step('mutate', run('mutate', 'node', ['scripts/mutate.mjs']));
+}
+
 if (want('android') && (ci || args.has('--android'))) {
   step(
     'android export',
