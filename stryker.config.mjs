@@ -19,7 +19,7 @@ export default {
   incrementalFile: `scripts/mutation/incremental/${set.name}.json`,
   reporters: ['clear-text', 'progress', 'json'],
   jsonReporter: { fileName: `reports/mutation/${set.name}.json` },
-  clearTextReporter: { allowColor: false, logTests: false },
+  clearTextReporter: { allowColor: false, logTests: false, reportTests: false },
   tempDirName: '.stryker-tmp',
   concurrency: 4,
   timeoutMS: 10000,
