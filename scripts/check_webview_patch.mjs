@@ -13,7 +13,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const library = path.join(root, 'node_modules/react-native-webview');
 const sources = path.join(library, 'android/src/main/java/com/reactnativecommunity/webview');
-const VERSION = '13.16.1';
+const VERSION = '14.0.1';
 
 function fail(message) {
   console.error(`webview patch check failed: ${message}`);

@@ -9,7 +9,7 @@ describe('the project Node', () => {
   it('runs the test command on Node 22 whichever node started it', () => {
     const systemPath = (process.env.PATH ?? '')
       .split(path.delimiter)
-      .filter((dir) => !dir.includes('node_modules'))
+      .filter((dir: string) => !dir.includes('node_modules'))
       .join(path.delimiter);
     const result = spawnSync('node', ['scripts/test.mjs', '--only=none'], {
       cwd: root,

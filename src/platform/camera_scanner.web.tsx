@@ -1,5 +1,5 @@
 import { CameraView } from 'expo-camera';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { requestCameraPermission } from './camera_permission';
@@ -56,7 +56,7 @@ export function CameraScanner({
   style,
 }: CameraScannerProps) {
   const [granted, setGranted] = useState(false);
-  const frame = useRef<View>(null);
+  const frame = useRef<ComponentRef<typeof View>>(null);
   const latest = useRef({ scanArea, onScannerCreated, onPermissionSet, onDecodeError });
   useEffect(() => {
     latest.current = { scanArea, onScannerCreated, onPermissionSet, onDecodeError };

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
-import { State } from 'react-native-gesture-handler';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { androidWebView as device } from '../testing/android_web_view_replay';
@@ -30,20 +30,23 @@ function setUp(policy: (url: string) => boolean = () => true) {
     onEnd: () => events.push('drag end'),
     onCancel: () => events.push('drag cancel'),
   };
+  // As in the app (gesture_root): gesture-handler 3 recognises gestures only under its root view.
   render(
-    <PlatformWebView
-      url={FIRST}
-      onShouldStartLoad={(url) => {
-        asked.push(url);
-        return policy(url);
-      }}
-      onLoadStart={() => events.push('started')}
-      onLoadEnd={() => events.push('finished')}
-      onError={(description) => events.push(`error ${description}`)}
-      onController={(c) => (controller = c)}
-      dragHandlers={drags}
-      debuggingEnabled={false}
-    />,
+    <GestureHandlerRootView>
+      <PlatformWebView
+        url={FIRST}
+        onShouldStartLoad={(url) => {
+          asked.push(url);
+          return policy(url);
+        }}
+        onLoadStart={() => events.push('started')}
+        onLoadEnd={() => events.push('finished')}
+        onError={(description) => events.push(`error ${description}`)}
+        onController={(c) => (controller = c)}
+        dragHandlers={drags}
+        debuggingEnabled={false}
+      />
+    </GestureHandlerRootView>,
   );
   return { asked, events, controller: () => controller! };
 }

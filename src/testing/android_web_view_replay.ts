@@ -1,4 +1,4 @@
-// The Android side of react-native-webview 13.16.1 as its JS layer meets it: the events the
+// The Android side of react-native-webview 14.0.1 as its JS layer meets it: the events the
 // Java code dispatches (names and nativeEvent fields as RNCWebViewClient, RNCWebChromeClient
 // and RNCWebView fill them) and the commands and answers it receives. Tests replace only the
 // library's native view component and native module with this, so the library's own
