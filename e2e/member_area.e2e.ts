@@ -197,6 +197,14 @@ test.describe('new-window requests go through the same policy and open in the we
     await expect.poll(() => frameUrl(page)).toBe(`${memberUrl()}/members/v3/app/scan-qr.asp`);
     expect(page.context().pages()).toHaveLength(1);
   });
+
+  test('a form posted to a new window loads its answer in the web view', async ({ page }) => {
+    const frame = memberFrame(page);
+    await frame.getByRole('button', { name: 'Post the second page to a new window' }).click();
+    await expect(heading(frame, 'Second page')).toBeVisible();
+    await expect.poll(() => frameUrl(page)).toBe(`${memberUrl()}/members/v3/app/second.asp`);
+    expect(page.context().pages()).toHaveLength(1);
+  });
 });
 
 test.describe('a page that cannot be loaded', () => {

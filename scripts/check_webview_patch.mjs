@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // The Android build cannot run here, so this checks the patched react-native-webview Java
 // as far as this machine can: the patch is applied, the patched files compile with javac
-// against stand-ins for what they import, and the patched decisions (camera, microphone and
-// protected media denied; package files kept from the engine's downloader) hold when run.
+// against stand-ins for what they import, and the patched decisions hold when run: camera,
+// microphone and protected media denied; every download a page starts dropped, hostile
+// headers included; a navigation JS has not answered in time blocked, and loaded once only
+// when a late answer allows it.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -50,7 +52,8 @@ try {
     ...[
       'RNCWebChromeClient.java',
       'RNCWebView.java',
-      'RNCPackageDownloads.java',
+      'RNCWebViewClient.java',
+      'RNCWebViewModuleImpl.java',
       'URLUtil.java',
     ].map((name) => path.join(sources, name)),
     path.join(here, 'webview_patch/PatchCheck.java'),

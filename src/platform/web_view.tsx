@@ -10,7 +10,6 @@ import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewNavigation,
-  WebViewOpenWindowEvent,
   WebViewScrollEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -73,8 +72,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const scrollY = useRef(0);
   const canGoBack = useRef(false);
   const firstLoadPending = useRef(true);
-  // The first address is read once; an allowed new-window request replaces it.
-  const [source, setSource] = useState(() => ({ uri: props.url }));
+  // The first address is read once.
+  const [source] = useState(() => ({ uri: props.url }));
 
   useEffect(() => {
     const controller: WebViewController = {
@@ -96,11 +95,6 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     return latest.current.onShouldStartLoad(request.url);
   };
 
-  const openWindow = (event: WebViewOpenWindowEvent) => {
-    const url = event.nativeEvent.targetUrl;
-    if (latest.current.onShouldStartLoad(url)) setSource({ uri: url });
-  };
-
   return (
     <GestureDetector gesture={gesture}>
       <WebView<object>
@@ -109,10 +103,10 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         source={source}
         originWhitelist={EVERY_ORIGIN}
         onShouldStartLoadWithRequest={shouldStart}
-        // target="_blank" and window.open arrive here, not at onShouldStartLoadWithRequest.
-        onOpenWindow={openWindow}
-        // Kept at its default: turning it off would let a new-window request take over this view.
-        setSupportMultipleWindows
+        // One window: target="_blank", window.open and a form posted to a new window navigate
+        // this view instead, as ordinary navigations of its page, so the GETs among them meet
+        // the policy like links, and nothing loads in a second view no one sees.
+        setSupportMultipleWindows={false}
         onLoadStart={(event) => {
           firstLoadPending.current = false;
           // Android reports every history entry as a load start: pushState, replaceState
@@ -152,6 +146,10 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         mixedContentMode="never"
         // A page script may open a window only from a tap.
         javaScriptCanOpenWindowsAutomatically={false}
+        // Left unsaid, the library accepts third-party cookies and the engine keeps geolocation
+        // on; the member area needs neither.
+        thirdPartyCookiesEnabled={false}
+        geolocationEnabled={false}
         // Remote inspection exposes the session token in the page address.
         webviewDebuggingEnabled={props.debuggingEnabled}
         allowsBackForwardNavigationGestures
