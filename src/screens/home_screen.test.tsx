@@ -149,7 +149,8 @@ describe('MyWebViewWidget navigation policy', () => {
     });
     expect(allow).toBe(true);
     expect(await screen.findByLabelText('Unlock with biometrics')).toBeTruthy();
-    expect(screen.queryByTestId('web-view')).toBeNull();
+    // Hidden elements too: a screen pushed on top would leave the web view mounted beneath.
+    expect(screen.queryByTestId('web-view', { includeHiddenElements: true })).toBeNull();
   });
 
   it('pushes the scanner on "scan-qr" and keeps the web view beneath it', async () => {
