@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { appUrl, DEMO_EMAIL, DEMO_PASSWORD, expect, readStore, test } from './fixtures';
+import { appUrl, DEMO_EMAIL, DEMO_PASSWORD, expect, readStore, siteUrl, test } from './fixtures';
 import { login } from './pages/login';
 
 // The login screen as a member types it, against the development member server.
@@ -155,6 +155,9 @@ test('a refused login returns to the email step with the address kept', async ({
 test('an accepted login stores the session and leaves the login screen for good', async ({
   page,
 }) => {
+  // A page before the app, so that going back lands on something that can be seen.
+  await page.goto(siteUrl());
+  await expect(page.getByRole('heading', { name: 'Tolvane' })).toBeVisible();
   await openLogin(page);
   await reachPasswordStep(page, DEMO_EMAIL, DEMO_PASSWORD);
   await page.getByRole('checkbox', { name: 'Login With Biometrics' }).click();
@@ -166,8 +169,10 @@ test('an accepted login stores the session and leaves the login screen for good'
   expect(page.url()).not.toContain(token!);
   expect(await readStore(page, 'email')).toBe(DEMO_EMAIL);
 
+  // The login screen's entry was replaced: one step back is the page before the app.
   await page.goBack();
-  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(`${siteUrl()}/`);
+  await expect(page.getByRole('heading', { name: 'Tolvane' })).toBeVisible();
   await expect(page.getByText('Welcome back!')).toHaveCount(0);
   await expect(nextButton(page)).toHaveCount(0);
 });

@@ -8,8 +8,9 @@ import { fakeFileSystem } from '../testing/fake_file_system';
 
 // On Android the global fetch is Expo's (expo/src/winter/runtime.native.ts): its JS layer
 // runs here over the node:http stand-in for its native half, against a real server.
-jest.mock('expo/src/winter/fetch/ExpoFetchModule', () =>
-  jest.requireActual('../testing/expo_fetch_native').expoFetchModuleStandIn,
+jest.mock(
+  'expo/src/winter/fetch/ExpoFetchModule',
+  () => jest.requireActual('../testing/expo_fetch_native').expoFetchModuleStandIn,
 );
 installExpoFetch();
 

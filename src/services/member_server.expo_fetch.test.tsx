@@ -4,8 +4,9 @@ import { installExpoFetch } from '../testing/expo_fetch_native';
 // fetch as the global (expo/src/winter/runtime.native.ts, unless EXPO_PUBLIC_USE_RN_FETCH
 // is set). Its JS layer runs unchanged; only its native half is the node:http stand-in.
 
-jest.mock('expo/src/winter/fetch/ExpoFetchModule', () =>
-  jest.requireActual('../testing/expo_fetch_native').expoFetchModuleStandIn,
+jest.mock(
+  'expo/src/winter/fetch/ExpoFetchModule',
+  () => jest.requireActual('../testing/expo_fetch_native').expoFetchModuleStandIn,
 );
 
 const expoFetch = installExpoFetch();
