@@ -12,9 +12,9 @@ import {
 } from '../devserver/hostile';
 import { MyApp } from './main';
 import { captureDebugLog } from './services/debug_log';
-import { resetPreferencesForTests } from './services/preferences';
 import { installFakeDevice } from './testing/fake_biometrics';
 import { fakeDeviceStore as mockStore } from './testing/fake_key_value_store';
+import { resetStore } from './testing/reset_store';
 import { startAnswerServer, type AnswerServer } from './testing/answer_server';
 import { settingsFor } from './testing/test_settings';
 
@@ -156,8 +156,7 @@ async function road(seed: number, password: string): Promise<string[]> {
 }
 
 beforeEach(() => {
-  resetPreferencesForTests();
-  mockStore.values.clear();
+  resetStore();
   mockDevice.setup.authenticate = new Error('not recognised');
 });
 

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { captureDebugLog } from '../services/debug_log';
-import { resetPreferencesForTests } from '../services/preferences';
 import { getGreeting, maskEmail, SuccessScreen } from './success_screen';
 import { installFakeDevice } from '../testing/fake_biometrics';
 import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
+import { resetStore } from '../testing/reset_store';
 import { renderStack } from '../testing/render_stack';
 
 jest.mock(
@@ -87,8 +87,7 @@ function failPicture() {
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
-  resetPreferencesForTests();
-  mockStore.values.clear();
+  resetStore();
   mockDevice = installFakeDevice();
   log = captureDebugLog();
 });
