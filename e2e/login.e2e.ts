@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { appUrl, DEMO_EMAIL, DEMO_PASSWORD, expect, readStore, siteUrl, test } from './fixtures';
+import { appUrl, DEMO_EMAIL, DEMO_PASSWORD, expect, readStore, test } from './fixtures';
 import { login } from './pages/login';
 
 // The login screen as a member types it, against the development member server.
@@ -156,8 +156,8 @@ test('an accepted login stores the session and leaves the login screen for good'
   page,
 }) => {
   // A page before the app, so that going back lands on something that can be seen.
-  await page.goto(siteUrl());
-  await expect(page.getByRole('heading', { name: 'Tolvane' })).toBeVisible();
+  const before = 'data:text/html,<h1>Before the app</h1>';
+  await page.goto(before);
   await openLogin(page);
   await reachPasswordStep(page, DEMO_EMAIL, DEMO_PASSWORD);
   await page.getByRole('checkbox', { name: 'Login With Biometrics' }).click();
@@ -171,8 +171,8 @@ test('an accepted login stores the session and leaves the login screen for good'
 
   // The login screen's entry was replaced: one step back is the page before the app.
   await page.goBack();
-  await expect(page).toHaveURL(`${siteUrl()}/`);
-  await expect(page.getByRole('heading', { name: 'Tolvane' })).toBeVisible();
+  await expect(page).toHaveURL(before);
+  await expect(page.getByRole('heading', { name: 'Before the app' })).toBeVisible();
   await expect(page.getByText('Welcome back!')).toHaveCount(0);
   await expect(nextButton(page)).toHaveCount(0);
 });

@@ -37,15 +37,24 @@ const RELEASE_ENV = {
 
 const problems = [];
 
-// The native modules the app's device services stand on: without them linked, the merged
-// manifest below would be short of their entries.
-const MUST_LINK = [
-  'expo-camera',
-  'expo-file-system',
-  'expo-local-authentication',
-  'expo-secure-store',
-  'react-native-webview',
-];
+/**
+ * The app's own dependencies that bring Android code: an Expo module for Android, or a
+ * library whose codegen has an Android package. Autolinking leaves out a library whose
+ * Android folder is missing without a word, and with it that library's manifest.
+ */
+function nativeDependencies() {
+  const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const excluded = new Set(pkg.expo?.autolinking?.exclude ?? []);
+  const readJson = (file) =>
+    existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
+  return Object.keys(pkg.dependencies ?? {}).filter((name) => {
+    if (excluded.has(name)) return false;
+    const dir = path.join(root, 'node_modules', name);
+    const expoModule = readJson(path.join(dir, 'expo-module.config.json'));
+    if (expoModule?.platforms?.includes('android') || expoModule?.android) return true;
+    return Boolean(readJson(path.join(dir, 'package.json'))?.codegenConfig?.android);
+  });
+}
 
 /** The variant the EAS preview profile builds with. */
 function previewVariant() {
@@ -115,10 +124,15 @@ function linkedAndroidDirs() {
     if (!existsSync(dir)) problems.push(`autolinking lists ${name} at ${dir}, which is missing`);
   }
   const names = new Set(linked.map(([, name]) => name));
-  for (const name of MUST_LINK) {
-    if (!names.has(name)) problems.push(`autolinking does not list ${name}`);
+  const expected = nativeDependencies();
+  for (const name of expected) {
+    if (!names.has(name))
+      problems.push(`${name} has Android code, but autolinking does not link it`);
   }
-  console.log(`Linked Android libraries: ${linked.length} of ${dirs.size} listed by autolinking`);
+  console.log(
+    `Linked Android libraries: ${linked.length} of ${dirs.size} listed by autolinking; ` +
+      `${expected.filter((name) => names.has(name)).length} of ${expected.length} native dependencies`,
+  );
   return linked;
 }
 
