@@ -216,3 +216,29 @@ export class NativeRequest {
 
 /** What `requireNativeModule('ExpoFetchModule')` answers in tests. */
 export const expoFetchNativeModule = { NativeRequest, NativeResponse };
+
+/**
+ * The module in place of expo's native fetch binding: in a test file,
+ * `jest.mock('expo/src/winter/fetch/ExpoFetchModule', () =>
+ *   jest.requireActual('<path>/testing/expo_fetch_native').expoFetchModuleStandIn)`.
+ */
+export const expoFetchModuleStandIn = { ExpoFetchModule: expoFetchNativeModule };
+
+/**
+ * Makes Expo's fetch the global one for the test file, as it is on the device, and puts
+ * Node's back afterwards. Needs the jest.mock above; answers Expo's fetch.
+ */
+export function installExpoFetch(): typeof fetch {
+  // Loaded at run time: expo's sources are not part of the app's own type check.
+  const { fetch: expoFetch } = jest.requireActual<{ fetch: typeof fetch }>(
+    'expo/src/winter/fetch/fetch',
+  );
+  const nodeFetch = globalThis.fetch;
+  beforeAll(() => {
+    globalThis.fetch = expoFetch;
+  });
+  afterAll(() => {
+    globalThis.fetch = nodeFetch;
+  });
+  return expoFetch;
+}
