@@ -2,7 +2,7 @@
 // per-test coverage takes no `projects`), limited to the modules' own tests.
 const path = require('node:path');
 
-const { projects } = require('../../jest.config.js');
+const { projects, ...globalOptions } = require('../../jest.config.js');
 const { mutationSet } = require('./modules.cjs');
 
 const set = mutationSet();
@@ -11,6 +11,7 @@ const { displayName: _name, ...project } = projects.find((p) => p.displayName ==
 const rootDir = path.dirname(require.resolve('../../jest.config.js'));
 
 module.exports = {
+  ...globalOptions,
   ...project,
   rootDir,
   // The runner loads the environment itself, without expanding <rootDir>.
