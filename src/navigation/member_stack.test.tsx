@@ -1,8 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { HomeScreen } from './home_screen';
+import { MemberStack } from './member_stack';
 import type * as BackButton from '../platform/back_button';
-import type * as QrScan from './qr_scanner';
+import type * as QrScan from '../screens/qr_scanner';
 import type * as UrlLauncher from '../platform/url_launcher';
 import type { WebViewController } from '../platform/web_view.types';
 import { captureDebugLog } from '../services/debug_log';
@@ -11,6 +11,8 @@ import { mountedWebViews as mockWebViews, newestWebView } from '../testing/fake_
 import { apkFileName } from '../member_area/download_apk';
 import { settings } from '../config/settings';
 import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
+import { renderStack } from '../testing/render_stack';
+import { AppTheme } from '../theme/app_theme';
 
 jest.mock(
   '../platform/web_view',
@@ -18,7 +20,7 @@ jest.mock(
 );
 
 // The scanner is a screen of its own; here it only has to be the one pushed.
-jest.mock('./qr_scanner', () => {
+jest.mock('../screens/qr_scanner', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     QRScanner: () => <Text testID="qr-scanner">QR scanner</Text>,
@@ -72,8 +74,15 @@ function pressBack(): boolean {
 
 const current = newestWebView;
 
+/** The member area as a sign-in with `token` opens it, for a scanned `code` or none. */
 async function openHome(token = 'tok', code = '') {
-  render(<HomeScreen token={token} code={code} />);
+  renderStack({
+    screens: { HomeScreen: MemberStack },
+    initialState: { routes: [{ name: 'HomeScreen', params: { code } }] },
+    settings,
+    session: { token, email: 'demo@tolvane.test' },
+    theme: AppTheme.themeData,
+  });
   await waitFor(() => expect(mockWebViews).toHaveLength(2));
 }
 
@@ -104,7 +113,7 @@ beforeEach(() => {
   mockLaunchFails = false;
 });
 
-describe('HomeScreen', () => {
+describe('the member area', () => {
   it.each([
     ['no code: the member home', 'tok', '', `${settings.memberBaseUrl}/?t=tok&version=1.0.1`],
     [

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { captureDebugLog } from '../services/debug_log';
 import { resetPreferencesForTests } from '../services/preferences';
+import { useSession } from '../services/session_provider';
 import { AppTheme } from '../theme/app_theme';
 import { renderStack } from '../testing/render_stack';
 import { LoginPage } from './login_page';
@@ -35,8 +36,9 @@ beforeEach(() => {
 });
 afterEach(() => log.stop());
 
-function HomeStandIn({ route }: { route: { params: { token: string; code: string } } }) {
-  return <Text>{`home ${route.params.token} code "${route.params.code}"`}</Text>;
+function HomeStandIn({ route }: { route: { params: { code: string } } }) {
+  const { token } = useSession();
+  return <Text>{`home ${token} code "${route.params.code}"`}</Text>;
 }
 
 function renderLoginPage() {

@@ -9,7 +9,7 @@ import { useForm } from '../components/form';
 import { useMessageBar } from '../components/message_bar';
 import { SignInLayout } from '../components/sign_in_layout';
 import { debugLog, errorText } from '../services/debug_log';
-import { saveSession } from '../services/session';
+import { useSession } from '../services/session_provider';
 import { useMediaQuerySize } from '../components/use_media_query_size';
 import { AppConstants, emailValidator, passwordValidator } from '../config/app_constants';
 import type { AppStackParamList } from '../navigation/routes';
@@ -31,6 +31,7 @@ export function LoginPage({ navigation }: Props) {
   const { height } = useMediaQuerySize();
   const settings = useSettings();
   const server = useMemberServer();
+  const session = useSession();
 
   const loginForm = useForm(LOGIN_FIELDS);
   const { email: emailText, password: passwordText } = loginForm.values;
@@ -79,13 +80,13 @@ export function LoginPage({ navigation }: Props) {
     switch (result.kind) {
       case 'accepted':
         try {
-          await saveSession(result.token, email);
+          await session.signIn(result.token, email);
         } catch (error) {
           // The store failed: the member keeps the password step and can press Submit again.
           debugLog(`Error: ${errorText(error)}`);
           return;
         }
-        navigation.replace('HomeScreen', { token: result.token, code: '' });
+        navigation.replace('HomeScreen', { code: '' });
         break;
       case 'refused':
         setShowNextButton(true);

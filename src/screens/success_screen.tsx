@@ -7,10 +7,8 @@ import { useTheme } from 'react-native-paper';
 import { AuthService } from '../services/auth_service';
 import { useMessageBar } from '../components/message_bar';
 import { useSettings } from '../config/settings_provider';
-import { forgetSession, useStoredSession } from '../services/session';
+import { useSession, useStoredSession } from '../services/session_provider';
 import type { AppNavigation } from '../navigation/routes';
-
-export { EMAIL_NOT_FOUND, TOKEN_NOT_FOUND } from '../services/session';
 
 /** The greeting for the local hour of `now`: morning starts at 09:00, not at midnight. */
 export function getGreeting(now: Date = new Date()): string {
@@ -36,6 +34,7 @@ export function SuccessScreen() {
   const showMessage = useMessageBar();
   const theme = useTheme();
   const settings = useSettings();
+  const { signOut } = useSession();
   const { session, whenLoaded } = useStoredSession();
   const [imageFailed, setImageFailed] = useState(false);
 
@@ -45,14 +44,15 @@ export function SuccessScreen() {
       showMessage('Authentication failed.');
       return;
     }
-    // An unlock answered before loading ended waits for the stored token.
-    const { token } = session ?? (await whenLoaded());
-    navigation.replace('HomeScreen', { token, code: '' });
+    // An unlock answered before loading ended waits for the stored token, which the
+    // member area then opens with.
+    if (!session) await whenLoaded();
+    navigation.replace('HomeScreen', { code: '' });
   };
 
   const _logout = async () => {
     // The login screen opens once memory has no token, without waiting for the device.
-    await forgetSession();
+    await signOut();
     navigation.replace('/login');
   };
 
