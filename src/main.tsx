@@ -12,7 +12,6 @@ import { setDocumentLocale, setTaskTitle } from './platform/task_title';
 import { debugLog, errorText } from './services/debug_log';
 import { useSession } from './services/session_provider';
 
-export { APP_TITLE } from './navigation/root_stack';
 export const APP_LOCALE = 'en-US';
 
 /**

@@ -8,7 +8,7 @@ import { cameraScannerService } from './camera_service';
 import { isInsideScanArea, type Size } from './scan_area';
 import { createScannerController } from './scanner_controller';
 
-export type { CameraScannerProps, ScannedCode, ScannerController } from './camera_scanner.types';
+export type { ScannedCode, ScannerController } from './camera_scanner.types';
 
 // Without barcode types the native scanner decodes every format it knows.
 const EVERY_FORMAT: BarcodeSettings = { barcodeTypes: [] };

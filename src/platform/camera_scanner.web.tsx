@@ -8,7 +8,7 @@ import { cameraScannerService } from './camera_service';
 import { coverVideoToView, isInsideScanArea } from './scan_area';
 import { createScannerController } from './scanner_controller';
 
-export type { CameraScannerProps, ScannedCode, ScannerController } from './camera_scanner.types';
+export type { ScannedCode, ScannerController } from './camera_scanner.types';
 
 // The browser's own BarcodeDetector where there is one, otherwise ZXing compiled to wasm,
 // the same pair expo-camera uses. The wasm file is served by the app itself

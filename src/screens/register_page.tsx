@@ -10,7 +10,7 @@ import { useMessageBar } from '../components/message_bar';
 import { SignInLayout } from '../components/sign_in_layout';
 import { useMediaQuerySize } from '../components/use_media_query_size';
 import { AppColors } from '../theme/app_colors';
-import { emailValidator, passwordValidator } from '../config/app_constants';
+import { emailValidator, passwordValidator } from '../config/input_rules';
 import { useAppTheme } from '../theme/app_theme';
 import type { AppStackParamList } from '../navigation/routes';
 import { confirmPasswordRule, nameRule } from './register_rules';
