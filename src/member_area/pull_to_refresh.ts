@@ -15,7 +15,8 @@ export const DEFAULT_VIEWPORT_HEIGHT = 200;
 // A full pull reveals a quarter of the viewport; it arms at two thirds of that, so a
 // taller viewport needs a longer pull.
 const FULL_PULL_EXTENT = 0.25;
-const ARMING_FACTOR = 1.5;
+/** A full pull over the pull that arms: a pull arms once its progress times this is 1. */
+export const ARMING_FACTOR = 1.5;
 
 /** The pull distance at which a pull over a viewport of this height starts the reload. */
 export function armingDistance(viewportHeight: number): number {
