@@ -10,10 +10,9 @@ import {
   DEFAULT_HOSTILE_LIMIT,
   describeAnswer,
   type HostileRequest,
-  isLoopback,
   sendHostile,
 } from './hostile';
-import { answerLoopbackHostsOnly, BoundedCounter } from './local_only';
+import { answerLoopbackHostsOnly, BoundedCounter, isLoopbackListenHost } from './local_only';
 import { emailScenarios, findMember } from './members';
 import {
   mainSitePage,
@@ -112,7 +111,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     options.log?.(line);
   };
   const sessions = new Map<string, string>(); // token -> email
-  if (options.hostile && !isLoopback(host)) {
+  if (options.hostile && !isLoopbackListenHost(host)) {
     throw new Error('the hostile member server listens on loopback only');
   }
   let hostileLeft = options.hostile ? (options.hostileLimit ?? DEFAULT_HOSTILE_LIMIT) : 0;
