@@ -1,8 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// The system Chromium for the browser tests, the test runner and the bench. Plain CommonJS,
+// so that scripts/test.mjs loads it under Node and the TypeScript files import it alike.
+const { execFileSync } = require('node:child_process');
+const { existsSync } = require('node:fs');
 
-/** The system Chromium: CHROMIUM_PATH, or chromium / chromium-browser on PATH. */
-export function findChromium(): string | undefined {
+/** CHROMIUM_PATH, or chromium / chromium-browser on PATH; undefined when there is none. */
+function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return existsSync(fromEnv) ? fromEnv : undefined;
   for (const name of ['chromium', 'chromium-browser']) {
@@ -15,3 +17,5 @@ export function findChromium(): string | undefined {
   }
   return undefined;
 }
+
+module.exports = { findChromium };

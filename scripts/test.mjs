@@ -6,6 +6,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { findChromium } from './find_chromium.js';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ci = Boolean(process.env.CI) && process.env.CI !== 'false';
 const args = new Set(process.argv.slice(2));
@@ -47,16 +49,6 @@ function counted(name, ok, file, read) {
     failures.push(name);
     if (!ok && counts.failed === 0) failed++;
   }
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH)
-    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  return undefined;
 }
 
 const want = (name) => !only || only.split(',').includes(name);
