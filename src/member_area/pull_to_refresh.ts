@@ -1,5 +1,7 @@
 import { useState } from 'react';
 
+import type { VerticalDragHandlers } from '../platform/web_view.types';
+
 // The member pages scroll inside the web engine, which tells the screen nothing about it.
 // So the screen follows the member's vertical drags over the web view itself: a pull down
 // that begins while the page is at its very top shows the indicator, and once it is long
@@ -174,12 +176,8 @@ export type PullToRefresh = {
   /** A page load finished, or failed. */
   finished(): void;
   setController(controller: PullToRefreshController): void;
-  dragHandlers: {
-    onStart(): void;
-    onUpdate(dy: number): void;
-    onEnd(): void;
-    onCancel(): void;
-  };
+  /** The web view's drags, as it reports them. */
+  dragHandlers: VerticalDragHandlers;
   viewportChanged(height: number): void;
 };
 
