@@ -3,6 +3,7 @@ import { Keyboard, StyleSheet, Text, View, type TextInputProps } from 'react-nat
 import { TextInput } from 'react-native-paper';
 
 import { emailKeyboard } from '../platform/email_keyboard';
+import { AppColors } from '../theme/app_colors';
 import { useAppTheme } from '../theme/app_theme';
 import type { FormFieldProps } from './form';
 
@@ -82,7 +83,7 @@ export function AppTextFormField({
   // Paper's outlined field floats its label only while focused or filled, so the label is
   // drawn here, over the outline, with the gap the outline leaves around it.
   const border = enabled
-    ? decoration.enabledBorder
+    ? decoration.border
     : (decoration.disabledBorder ?? {
         ...decoration.border,
         borderColor: theme.colors.surfaceDisabled,
@@ -115,7 +116,7 @@ export function AppTextFormField({
             else Keyboard.dismiss();
           }}
           accessibilityLabel={label}
-          textColor="#000000"
+          textColor={AppColors.black}
           outlineColor={border.borderColor}
           activeOutlineColor={border.borderColor}
           outlineStyle={{ borderRadius: border.borderRadius, borderWidth: border.borderWidth }}
@@ -223,7 +224,7 @@ function visibilityToggle(hidden: boolean, onPress: () => void): React.ReactElem
   return (
     <TextInput.Icon
       icon={hidden ? 'eye-off-outline' : 'eye-outline'}
-      color="#000000"
+      color={AppColors.black}
       accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
       forceTextInputFocus={false}
       focusable={false}

@@ -15,6 +15,7 @@ import { debugLog, errorText } from '../services/debug_log';
 import { useStoredSession } from '../services/session_provider';
 import { localIsoTime } from '../services/local_time';
 import type { AppNavigation } from '../navigation/routes';
+import { AppColors } from '../theme/app_colors';
 
 /** The cut-out's side: smaller on a screen narrower or lower than 400. */
 export function cutOutSide(width: number, height: number): number {
@@ -123,7 +124,7 @@ export function QRScanner() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: AppColors.black },
   body: { flex: 1 },
   close: { position: 'absolute', top: 16, right: 16 },
 });

@@ -17,7 +17,7 @@ import { confirmPasswordRule, nameRule } from './register_rules';
 
 type Props = NativeStackScreenProps<AppStackParamList, '/register'>;
 
-const DISABLED_BACKGROUND = '#E0E0E0';
+const DISABLED_BACKGROUND = AppColors.grey300;
 
 const REGISTER_FIELDS: Record<RegisterField, FieldRule<RegisterField>> = {
   name: nameRule,

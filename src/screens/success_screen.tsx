@@ -9,6 +9,7 @@ import { useMessageBar } from '../components/message_bar';
 import { useSettings } from '../config/settings_provider';
 import { useSession, useStoredSession } from '../services/session_provider';
 import type { AppNavigation } from '../navigation/routes';
+import { AppColors } from '../theme/app_colors';
 
 /** The greeting for the local hour of `now`: morning starts at 09:00, not at midnight. */
 export function getGreeting(now: Date = new Date()): string {
@@ -83,7 +84,7 @@ export function SuccessScreen() {
           role="button"
           accessibilityRole="button"
           onPress={() => void _logout()}
-          android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+          android_ripple={{ color: AppColors.pressRipple }}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
           <Text style={styles.loginText}>Login</Text>
@@ -93,10 +94,10 @@ export function SuccessScreen() {
           accessibilityRole="button"
           accessibilityLabel="Unlock with biometrics"
           onPress={() => void unlock()}
-          android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+          android_ripple={{ color: AppColors.pressRipple }}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          <MaterialIcons name="fingerprint" size={28} color="#000000" />
+          <MaterialIcons name="fingerprint" size={28} color={AppColors.black} />
           <Text style={styles.loginText}>{''}</Text>
         </Pressable>
       </View>
@@ -120,9 +121,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#000000',
+    borderColor: AppColors.black,
     overflow: 'hidden',
   },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
-  loginText: { color: '#000000', fontSize: 16, fontWeight: '600' },
+  pressed: { backgroundColor: AppColors.pressShade },
+  loginText: { color: AppColors.black, fontSize: 16, fontWeight: '600' },
 });
