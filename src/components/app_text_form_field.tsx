@@ -10,7 +10,7 @@ import {
   type FieldBorder,
   type InputDecorationTheme,
 } from '../theme/app_theme';
-import type { FormFieldProps } from './form';
+import type { FormFieldProps } from './use_form';
 
 export type KeyboardKind = 'emailAddress' | 'name' | 'visiblePassword';
 export type InputAction = 'next' | 'done';

@@ -78,7 +78,7 @@ export const qrScanner = lazyScreen(
   'QRScanner',
 );
 export const checkupdate = lazyScreen(
-  () => import('../screens/update_screen').then((m) => m.Checkupdate),
+  () => import('../screens/checkupdate').then((m) => m.Checkupdate),
   'Checkupdate',
 );
 

@@ -5,7 +5,7 @@ import { Checkbox } from 'react-native-paper';
 
 import { AppRaisedButton, AppTextButton } from '../components/app_buttons';
 import { EmailField, PasswordField } from '../components/app_text_form_field';
-import { useForm } from '../components/form';
+import { useForm } from '../components/use_form';
 import { useMessageBar } from '../components/message_bar';
 import { SignInLayout } from '../components/sign_in_layout';
 import { debugLog, errorText } from '../services/debug_log';

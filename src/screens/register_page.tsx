@@ -5,7 +5,7 @@ import { IconButton } from 'react-native-paper';
 
 import { AppFilledButton } from '../components/app_buttons';
 import { AppTextFormField, EmailField, PasswordField } from '../components/app_text_form_field';
-import { useForm, type FieldRule } from '../components/form';
+import { useForm, type FieldRule } from '../components/use_form';
 import { useMessageBar } from '../components/message_bar';
 import { SignInLayout } from '../components/sign_in_layout';
 import { useMediaQuerySize } from '../components/use_media_query_size';

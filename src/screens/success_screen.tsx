@@ -29,7 +29,7 @@ export function maskEmail(email: string): string {
   return email.slice(0, 3) + '*'.repeat(length - 2) + email.slice(length - 1);
 }
 
-/** Welcome-back screen: greets a member with a stored session and unlocks by biometrics. */
+/** The welcome-back screen: greets a member with a stored session and unlocks by biometrics. */
 export function SuccessScreen() {
   const navigation = useNavigation<AppNavigation>();
   const showMessage = useMessageBar();
