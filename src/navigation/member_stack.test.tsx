@@ -1,4 +1,5 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MemberStack } from './member_stack';
 import type * as BackButton from '../platform/back_button';
@@ -13,6 +14,19 @@ import { settings } from '../config/settings';
 import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
 import { renderStack } from '../testing/render_stack';
 import { AppTheme } from '../theme/app_theme';
+import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
+import { resetPreferencesForTests } from '../services/preferences';
+import type { AppStackParamList } from './routes';
+
+jest.mock(
+  '../platform/key_value_store',
+  () => jest.requireActual('../testing/fake_key_value_store').fakeKeyValueStoreModule,
+);
+
+jest.mock(
+  '../platform/biometrics',
+  () => jest.requireActual('../testing/fake_biometrics').fakeBiometricsModule,
+);
 
 jest.mock(
   '../platform/web_view',
@@ -74,10 +88,18 @@ function pressBack(): boolean {
 
 const current = newestWebView;
 
+const navigation = createNavigationContainerRef<AppStackParamList>();
+/** The screens of the member area's own stack, bottom first. */
+const memberRoutes = () =>
+  (navigation.getRootState()?.routes[0]?.state as NavigationState | undefined)?.routes.map(
+    (route) => route.name,
+  );
+
 /** The member area as a sign-in with `token` opens it, for a scanned `code` or none. */
 async function openHome(token = 'tok', code = '') {
   renderStack({
     screens: { HomeScreen: MemberStack },
+    navigation,
     initialState: { routes: [{ name: 'HomeScreen', params: { code } }] },
     settings,
     session: { token, email: 'demo@tolvane.test' },
@@ -159,6 +181,23 @@ describe('MyWebViewWidget navigation policy', () => {
     expect(allow).toBe(true);
     expect(await screen.findByLabelText('Unlock with biometrics')).toBeTruthy();
     expect(screen.queryByTestId('web-view')).toBeNull();
+  });
+
+  it('unlocks from that welcome-back screen into a member page of the same stack, with the stored token', async () => {
+    resetPreferencesForTests();
+    mockStore.values.clear();
+    mockStore.values.set('token', 'tok-2');
+    mockStore.values.set('email', 'demo@tolvane.test');
+    await openHome('tok-1');
+    const area = navigation.getRootState()?.routes[0]?.key;
+    act(() => {
+      current().onShouldStartLoad(`${member}/members/v3/app/logout.asp`);
+    });
+    fireEvent.press(await screen.findByLabelText('Unlock with biometrics'));
+    await waitFor(() => expect(current().url).toBe(`${member}/?t=tok-2&version=1.0.1`));
+    expect(memberRoutes()).toEqual(['MemberPage']);
+    // The same member area, not a new one in its place.
+    expect(navigation.getRootState()?.routes.map((route) => route.key)).toEqual([area]);
   });
 
   it('pushes the scanner on "scan-qr" and keeps the web view beneath it', async () => {
