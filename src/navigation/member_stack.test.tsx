@@ -4,7 +4,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { MemberStack } from './member_stack';
 import type * as BackButton from '../platform/back_button';
 import type * as QrScan from '../screens/qr_scanner';
-import type * as UrlLauncher from '../platform/url_launcher';
 import type { WebViewController } from '../platform/web_view.types';
 import { captureDebugLog } from '../services/debug_log';
 import { fakeFileSystem } from '../testing/fake_file_system';
@@ -12,10 +11,11 @@ import { mountedWebViews as mockWebViews, newestWebView } from '../testing/fake_
 import { apkFileName } from '../member_area/download_apk';
 import { settings } from '../config/settings';
 import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
+import { fakeUrlLauncher } from '../testing/fake_url_launcher';
 import { renderStack } from '../testing/render_stack';
 import { AppTheme } from '../theme/app_theme';
 import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
-import { resetPreferencesForTests } from '../services/preferences';
+import { resetStore } from '../testing/reset_store';
 import type { AppStackParamList } from './routes';
 
 jest.mock(
@@ -41,20 +41,11 @@ jest.mock('../screens/qr_scanner', () => {
   } satisfies Pick<typeof QrScan, 'QRScanner'>;
 });
 
-const mockLaunches: string[] = [];
-let mockLaunchFails = false;
 jest.mock(
   '../platform/url_launcher',
-  () =>
-    ({
-      launchExternal: async (url: string) => {
-        mockLaunches.push(url);
-        if (mockLaunchFails) throw new Error('no app for the address');
-        return true;
-      },
-      urlLauncherService: { packageName: 'fake', checkLinked() {} },
-    }) satisfies typeof UrlLauncher,
+  () => jest.requireActual('../testing/fake_url_launcher').fakeUrlLauncher.module,
 );
+const mockLaunches = fakeUrlLauncher.launches;
 
 jest.mock(
   '../platform/file_system',
@@ -129,10 +120,9 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   mockWebViews.length = 0;
-  mockLaunches.length = 0;
+  fakeUrlLauncher.clear();
   fakeFileSystem.clear();
   mockBackHandlers.length = 0;
-  mockLaunchFails = false;
 });
 
 describe('the member area', () => {
@@ -180,12 +170,12 @@ describe('MyWebViewWidget navigation policy', () => {
     });
     expect(allow).toBe(true);
     expect(await screen.findByLabelText('Unlock with biometrics')).toBeTruthy();
-    expect(screen.queryByTestId('web-view')).toBeNull();
+    // Hidden elements too: a screen pushed on top would leave the web view mounted beneath.
+    expect(screen.queryByTestId('web-view', { includeHiddenElements: true })).toBeNull();
   });
 
   it('unlocks from that welcome-back screen into a member page of the same stack, with the stored token', async () => {
-    resetPreferencesForTests();
-    mockStore.values.clear();
+    resetStore();
     mockStore.values.set('token', 'tok-2');
     mockStore.values.set('email', 'demo@tolvane.test');
     await openHome('tok-1');
@@ -231,7 +221,7 @@ describe('MyWebViewWidget navigation policy', () => {
 
   it('answers at once, even while the launcher has not answered', async () => {
     await openHome();
-    mockLaunchFails = true;
+    fakeUrlLauncher.failing = true;
     const log = captureDebugLog();
     try {
       expect(current().onShouldStartLoad(settings.walletDappLink)).toBe(true);
@@ -366,7 +356,7 @@ describe('Checkupdate', () => {
   });
 
   it('logs a launcher failure and keeps showing "Redirecting..."', async () => {
-    mockLaunchFails = true;
+    fakeUrlLauncher.failing = true;
     await openHome();
     const log = captureDebugLog();
     try {

@@ -1,5 +1,5 @@
 import { CameraView } from 'expo-camera';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useCameraPermission } from './camera_permission';
@@ -56,7 +56,7 @@ export function CameraScanner({
   onDecodeError,
   style,
 }: CameraScannerProps) {
-  const frame = useRef<View>(null);
+  const frame = useRef<ComponentRef<typeof View>>(null);
   const latest = useLatest({ scanArea, onScannerCreated, onDecodeError });
   const granted = useCameraPermission(onPermissionSet);
   const scanner = useRef<ReturnType<typeof createScannerController> | null>(null);
@@ -80,6 +80,9 @@ export function CameraScanner({
     [],
   );
 
+  // Codes the decoder read and left out for lying outside the scan area, on the frame
+  // element (data-codes-outside): the preview's tests show by it that a code was seen.
+  const codesOutside = useRef(0);
   const loggedFailure = useRef(false);
   const lastCode = useRef<{ text: string; at: number } | null>(null);
   function deliver(text: string) {
@@ -102,6 +105,10 @@ export function CameraScanner({
       if (loop.current.stopped) return;
       if (isInsideScanArea(bounds, viewSize, latest.current.scanArea)) {
         deliver(code.rawValue);
+      } else {
+        codesOutside.current += 1;
+        const element = frame.current as unknown as HTMLElement | null;
+        element?.setAttribute('data-codes-outside', String(codesOutside.current));
       }
     }
   }
