@@ -48,7 +48,6 @@ jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
 function moveApp(state: AppStateStatus) {
   DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
 }
-const tick = () => new Promise((resolve) => setImmediate(resolve));
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // What the module answers on Android, with the texts androidx hands over as the warning.

@@ -24,6 +24,8 @@ export type {
 // Addresses outside originWhitelist are handed to other apps by the library without
 // asking onShouldStartLoadWithRequest; with every origin listed, each one reaches the policy.
 const EVERY_ORIGIN = ['*'];
+// Refused addresses kept for their aborted finish; a page that floods the policy pushes out the oldest.
+const MAX_REFUSED = 16;
 
 /** A pan that follows vertical drags, beside the web view's own scrolling. */
 function createDragGesture(props: RefObject<{ dragHandlers?: VerticalDragHandlers }>) {
@@ -61,6 +63,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const scrollY = useRef(0);
   const canGoBack = useRef(false);
   const firstLoadPending = useRef(true);
+  // Addresses this view refused, each until the finish the engine sends for its aborted load.
+  const refused = useRef<string[]>([]);
   // The first address is read once; an allowed new-window request replaces it.
   const [source, setSource] = useState(() => ({ uri: props.url }));
 
@@ -82,7 +86,9 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     // must not reach the policy either.
     if (firstLoadPending.current && request.url === source.uri) return true;
     if (request.navigationType === 'reload') return true;
-    return latest.current.onShouldStartLoad(request.url);
+    const allow = latest.current.onShouldStartLoad(request.url);
+    if (!allow) refused.current = [...refused.current.slice(-(MAX_REFUSED - 1)), request.url];
+    return allow;
   };
 
   const openWindow = (event: WebViewOpenWindowEvent) => {
@@ -105,13 +111,23 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         onLoadStart={(event) => {
           firstLoadPending.current = false;
           // Android reports every history entry as a load start: pushState, replaceState
-          // and fragment changes too, with no load end after the first two. Only a new
-          // document is still loading when it reports; history and canGoBack follow both.
+          // and fragment changes too, with no load end after the first two. A new document
+          // is still loading when it reports, and so is a pushState while the page loads:
+          // the scroll position comes from the engine's scroll events alone, which a new
+          // document sends too. History and canGoBack follow every entry.
           if (!event.nativeEvent.loading) return;
-          scrollY.current = 0;
           latest.current.onLoadStart();
         }}
-        onLoad={() => latest.current.onLoadEnd()}
+        onLoad={(event) => {
+          // The engine ends a navigation this view refused with a finish for its address;
+          // no load of it started, so it ends none.
+          const index = refused.current.indexOf(event.nativeEvent.url);
+          if (index >= 0) {
+            refused.current = refused.current.filter((_url, i) => i !== index);
+            return;
+          }
+          latest.current.onLoadEnd();
+        }}
         onError={(event) => {
           // The page keeps what the engine shows for the failure, not the library's error view.
           event.preventDefault();
