@@ -1,10 +1,15 @@
-import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  NavigationIndependentTree,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { MessageBarProvider } from '../components/message_bar';
 import { MemberStack } from '../navigation/member_stack';
+import { useStackBackButton } from '../navigation/stack_back_button';
 import type { AppStackParamList } from '../navigation/routes';
 import { setTaskTitle } from '../platform/task_title';
 import { homeTheme } from '../theme/home_theme';
@@ -15,6 +20,8 @@ import { HomeArgsContext, type HomeArgs } from './member_page';
  * view opens is stacked here and takes this theme.
  */
 export function HomeScreen({ token, code }: HomeArgs) {
+  const navigation = useNavigationContainerRef();
+  useStackBackButton(navigation);
   // The frame's title is empty. The enclosing frame sets its own title in the same
   // commit, after this one, so the empty one is set a frame later.
   useEffect(() => {
@@ -26,7 +33,7 @@ export function HomeScreen({ token, code }: HomeArgs) {
     <NavigationIndependentTree>
       <PaperProvider theme={homeTheme}>
         {/* No linking: the member area's screens never reach the address bar. */}
-        <NavigationContainer documentTitle={{ enabled: false }}>
+        <NavigationContainer ref={navigation} documentTitle={{ enabled: false }}>
           <MessageBarProvider>
             <HomeArgsContext.Provider value={{ token, code }}>
               <MemberStack />
