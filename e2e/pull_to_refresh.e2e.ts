@@ -17,10 +17,11 @@ async function signIn(page: Page) {
 
 /** The member home's frame, once its page has loaded. */
 async function memberHome(page: Page): Promise<Frame> {
-  const frameElement = await memberArea(page).elementHandle();
   await expect(
     page.frameLocator('iframe[title="Tolvane member area"]').locator('#loads'),
   ).toHaveText(/\d+/);
+  // Taken once the page is there: the main site's frame before it is a frame of its own.
+  const frameElement = await memberArea(page).elementHandle();
   const frame = await frameElement!.contentFrame();
   return frame!;
 }
