@@ -265,7 +265,10 @@ test.describe('redirects and frames inside member pages meet the policy too', ()
   });
 
   // The device's engine never asks about a POST; the preview is stricter.
-  test('a form posted to the login check is put to the policy and never sent', async ({ page }) => {
+  test('a form posted to the login check is put to the policy and never sent', async ({
+    page,
+  }, testInfo) => {
+    await page.screenshot({ path: testInfo.outputPath('redirects-and-frames.png') });
     const posts: string[] = [];
     page.on('request', (r) => r.method() === 'POST' && posts.push(r.url()));
     await memberFrame(page).getByRole('button', { name: 'Post a form to the login check' }).click();
