@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { appUrl, expect, test, typeLogin } from './fixtures';
+import { appUrl, expect, memberArea, openMemberHome, test } from './fixtures';
 
 // The preview's back key (Alt+Left) does what Android's back button does on every screen:
 // the screen's own handler first, else the stack pops, else nothing.
 
 const closeButton = (page: Page) => page.getByRole('button', { name: 'Close' });
 // The screen on top of the member area's stack is the last one in the document.
-const memberArea = (page: Page) =>
-  page.locator('iframe[title="Tolvane member area"]').last().contentFrame();
+const topPage = (page: Page) => memberArea(page).topFrame;
 const back = (page: Page) => page.keyboard.press('Alt+ArrowLeft');
 
 test('closes the registration form opened by its address, then does nothing on the login screen', async ({
@@ -33,21 +32,18 @@ test('closes the registration form opened by its address, then does nothing on t
 test('closes the QR scanner, then walks the web view history beneath it', async ({
   page,
 }, testInfo) => {
-  await page.goto(appUrl());
-  await typeLogin(page);
-  await memberArea(page).getByRole('link', { name: 'Scan a wallet QR code' }).click();
+  await openMemberHome(page);
+  await topPage(page).getByRole('link', { name: 'Scan a wallet QR code' }).click();
   await expect(closeButton(page)).toBeVisible();
   await expect(page.getByText('no Permission')).toBeVisible();
 
   await back(page);
   await expect(closeButton(page)).toHaveCount(0);
-  await expect(
-    memberArea(page).getByRole('heading', { name: 'Scan a wallet address' }),
-  ).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: 'Scan a wallet address' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('member-page-after-back.png') });
 
   // Now the member page's own handler: one page back, the scanner stays closed.
   await back(page);
-  await expect(memberArea(page).getByRole('heading', { name: 'Member home' })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: 'Member home' })).toBeVisible();
   await expect(closeButton(page)).toHaveCount(0);
 });

@@ -197,7 +197,7 @@ test.describe('new-window requests go through the same policy and open in the we
   });
 
   test('a form posted to a new window loads its answer in the web view', async ({ page }) => {
-    const frame = memberFrame(page);
+    const frame = memberArea(page).frame;
     await frame.getByRole('button', { name: 'Post the second page to a new window' }).click();
     await expect(heading(frame, 'Second page')).toBeVisible();
     await expect.poll(() => frameUrl(page)).toBe(`${memberUrl()}/members/v3/app/second.asp`);
@@ -276,10 +276,12 @@ test.describe('redirects and frames inside member pages meet the policy too', ()
     await page.screenshot({ path: testInfo.outputPath('redirects-and-frames.png') });
     const posts: string[] = [];
     page.on('request', (r) => r.method() === 'POST' && posts.push(r.url()));
-    await memberFrame(page).getByRole('button', { name: 'Post a form to the login check' }).click();
+    await memberArea(page)
+      .frame.getByRole('button', { name: 'Post a form to the login check' })
+      .click();
     // A later navigation that does load shows that the blocked one never started.
-    await memberFrame(page).getByRole('link', { name: 'Redirect to the second page' }).click();
-    await expect(heading(memberFrame(page), 'Second page')).toBeVisible();
+    await memberArea(page).frame.getByRole('link', { name: 'Redirect to the second page' }).click();
+    await expect(heading(memberArea(page).frame, 'Second page')).toBeVisible();
     expect(posts.filter((url) => url.includes('login-check'))).toEqual([]);
   });
 

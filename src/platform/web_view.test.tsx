@@ -134,7 +134,8 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
       'a main-frame load error',
       () => device.mainFrameError('https://nowhere.example/'),
       ['https://nowhere.example/'],
-      ['finished', 'error net::ERR_NAME_NOT_RESOLVED'],
+      // The engine's finish before the error belongs to no load that started.
+      ['error net::ERR_NAME_NOT_RESOLVED'],
       true,
     ],
     [
@@ -144,12 +145,12 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
       ['started', 'finished'],
       true,
     ],
-    // A finish before the commit, then the engine's error page.
+    // The engine's finish before the commit ends no load; the error page's own load does.
     [
       'an HTTP error status with an empty body',
       () => device.httpErrorStatus(SECOND, 503, 'Service Unavailable', 'empty'),
       [SECOND],
-      ['finished', 'started', 'finished'],
+      ['started', 'finished'],
       true,
     ],
     ['a form posted', () => device.formPost(SECOND), [], ['started', 'finished'], true],
@@ -309,6 +310,10 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
     expect(device.linkAnsweredLate(SECOND)).toBe(true);
     expect(device.url).toBe(SECOND);
     expect(asked).toEqual([mainSite, loginCheck, SECOND]);
+    // The blocked navigation's own finish came first: it ends no load.
+    expect(
+      device.dispatched.filter((event) => event === `topLoadingFinish ${SECOND}`),
+    ).toHaveLength(2);
     expect(events).toEqual(['started', 'finished']);
     expect(device.dispatched.filter((event) => event === `topLoadingStart ${SECOND}`)).toHaveLength(
       1,

@@ -26,7 +26,7 @@ export type PlatformWebViewProps = {
    */
   onShouldStartLoad(url: string): boolean;
   onLoadStart(): void;
-  /** A page finished loading; on Android a failed load reports this first, then `onError`. */
+  /** A page finished loading. A load that fails reports `onError`, which ends it as well. */
   onLoadEnd(): void;
   onError(description: string): void;
   /** Called once, when the web view exists. */

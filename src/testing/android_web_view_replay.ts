@@ -445,7 +445,8 @@ class AndroidWebViewDevice {
    * AwContentBrowserClient::ShouldOverrideUrlLoading). Returns whether the page loaded.
    */
   linkAnsweredLate(url: string): boolean {
-    this.shouldOverrideUrlLoading(url, false);
+    // Blocked on the UI thread: the aborted navigation's finish, before any late load.
+    if (this.shouldOverrideUrlLoading(url, false)) this.abortedFinish(url);
     const loads = this.uiThread.splice(0);
     for (const address of loads) this.loadDocument(address, 'push');
     return loads.length > 0;
@@ -463,7 +464,7 @@ class AndroidWebViewDevice {
    */
   openWindow(url: string, method: 'GET' | 'POST' = 'GET'): boolean {
     if (this.props?.setSupportMultipleWindows === false) {
-      if (method === 'GET' && this.shouldOverrideUrlLoading(url)) return false;
+      if (method === 'GET' && !this.offer(url)) return false;
       this.loadDocument(url, 'push');
       return true;
     }
