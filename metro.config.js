@@ -7,7 +7,11 @@ const { createHash } = require('node:crypto');
 const os = require('node:os');
 const path = require('node:path');
 
+const { applyBundleFlags } = require('./scripts/bundle_flags');
 const { checkWebPreviewOrigin } = require('./scripts/web_preview_origin');
+
+// Read by the Expo CLI after it loads this file, when it sets up the bundler.
+applyBundleFlags();
 
 const config = getDefaultConfig(__dirname);
 

@@ -4,6 +4,7 @@
 // server on 127.0.0.1. What jest's transform and the web export cannot show shows here: a
 // platform file that does not resolve, a module evaluated out of order, a polyfill missing in
 // production, a native module the JS needs but the build does not link.
+import { rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -25,6 +26,7 @@ const GREETINGS = ['Good Morning!', 'Good Afternoon!', 'Good Evening!'];
 // release build writes nothing else.
 const RUNNING_MAIN = 'Running "main"';
 
+const outDir = path.join(os.tmpdir(), `tolvane-android-release-${process.pid}`);
 let bundle: string;
 let linked: LinkedModules;
 let manifest: string;
@@ -32,7 +34,6 @@ let server: DevServer;
 const runtimes: AndroidRuntime[] = [];
 
 beforeAll(async () => {
-  const outDir = path.join(os.tmpdir(), `tolvane-android-release-${process.pid}`);
   [bundle, linked, manifest, server] = await Promise.all([
     exportReleaseBundle(root, outDir),
     linkedModules(root),
@@ -44,6 +45,7 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const runtime of runtimes) runtime.dispose();
   await server?.close();
+  rmSync(outDir, { recursive: true, force: true });
 });
 
 function coldStart(options: { token?: string; linked?: LinkedModules } = {}) {
