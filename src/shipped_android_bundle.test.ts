@@ -4,8 +4,6 @@
 // server on 127.0.0.1. What jest's transform and the web export cannot show shows here: a
 // platform file that does not resolve, a module evaluated out of order, a polyfill missing in
 // production, a native module the JS needs but the build does not link.
-import { rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { startDevServer, type DevServer } from '../devserver/server';
@@ -14,8 +12,8 @@ import { createAndroidRuntime, type AndroidRuntime } from './testing/android_dev
 import type { Device } from './testing/android_native_modules';
 import { linkedModules, type LinkedModules } from './testing/android_linked_modules';
 import {
-  exportReleaseBundle,
   MEMBER_ORIGIN,
+  releaseBundle,
   releaseManifest,
   resolverFor,
 } from './testing/shipped_android_bundle';
@@ -26,7 +24,6 @@ const GREETINGS = ['Good Morning!', 'Good Afternoon!', 'Good Evening!'];
 // release build writes nothing else.
 const RUNNING_MAIN = 'Running "main"';
 
-const outDir = path.join(os.tmpdir(), `tolvane-android-release-${process.pid}`);
 let bundle: string;
 let linked: LinkedModules;
 let manifest: string;
@@ -35,7 +32,7 @@ const runtimes: AndroidRuntime[] = [];
 
 beforeAll(async () => {
   [bundle, linked, manifest, server] = await Promise.all([
-    exportReleaseBundle(root, outDir),
+    releaseBundle(root),
     linkedModules(root),
     releaseManifest(root),
     startDevServer({ memberPort: 0, sitePort: 0 }),
@@ -45,7 +42,6 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const runtime of runtimes) runtime.dispose();
   await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
 });
 
 function coldStart(options: { token?: string; linked?: LinkedModules } = {}) {

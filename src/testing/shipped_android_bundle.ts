@@ -1,5 +1,7 @@
-import { execFile, spawn } from 'node:child_process';
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { execFile, execFileSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
@@ -27,6 +29,68 @@ function releaseEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
   return { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...RELEASE_ENV, ...extra };
+}
+
+// What the bundle is made of: the app's sources and assets, the bundler's and Babel's
+// configuration, and the installed packages (package-lock.json and the patches applied to
+// them). Tests are not bundled.
+const BUNDLED =
+  /^(src|babel|assets|patches)\/|^scripts\/[^/]+\.js$|^(index\.ts|app\.json|app\.config\.ts|metro\.config\.js|babel\.config\.js|package\.json|package-lock\.json)$/;
+
+/** A digest of everything the release bundle is built from, with the build's variables. */
+export function bundleInputsDigest(root: string, env: Record<string, string>): string {
+  const listed = execFileSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+    { cwd: root, encoding: 'utf8' },
+  );
+  const files = [...new Set(listed.split('\0'))]
+    .filter((file) => BUNDLED.test(file) && !/\.test\.tsx?$/.test(file))
+    .filter((file) => existsSync(path.join(root, file)))
+    .sort();
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(Object.entries(env).sort()));
+  for (const file of files) hash.update(`${file}\0`).update(readFileSync(path.join(root, file)));
+  return hash.digest('hex').slice(0, 24);
+}
+
+/**
+ * The release bundle of the sources as they are: exported once for each state of its inputs
+ * and kept in the temporary directory, since the tree-shaken export transforms every module
+ * again (a minute or two). Answers the bundle file.
+ */
+export async function releaseBundle(root: string): Promise<string> {
+  const env = { ...RELEASE_ENV, ...bundleFlagsFromEnv() };
+  // One cache for each checkout: worktrees of the repository build side by side.
+  const checkout = createHash('sha256').update(root).digest('hex').slice(0, 12);
+  const cache = path.join(os.tmpdir(), `tolvane-android-release-${checkout}`);
+  const dir = path.join(cache, bundleInputsDigest(root, env));
+  const bundleDir = path.join(dir, '_expo/static/js/android');
+  if (existsSync(bundleDir)) {
+    const bundle = readdirSync(bundleDir).find((name) => name.endsWith('.js'));
+    if (bundle) return path.join(bundleDir, bundle);
+  }
+  const building = `${dir}.${process.pid}`;
+  await exportReleaseBundle(root, building);
+  // Older states' bundles go; a finished export takes its place whole.
+  if (existsSync(cache)) {
+    for (const entry of readdirSync(cache)) {
+      if (path.join(cache, entry) !== building)
+        rmSync(path.join(cache, entry), { recursive: true, force: true });
+    }
+  }
+  if (existsSync(dir)) rmSync(building, { recursive: true, force: true });
+  else renameSync(building, dir);
+  const bundle = readdirSync(bundleDir).find((name) => name.endsWith('.js'))!;
+  return path.join(bundleDir, bundle);
+}
+
+function bundleFlagsFromEnv(): Record<string, string> {
+  const flags: Record<string, string> = {};
+  for (const [name, value] of Object.entries(process.env)) {
+    if (name.startsWith('EXPO_UNSTABLE_') && value !== undefined) flags[name] = value;
+  }
+  return flags;
 }
 
 /** Exports the release bundle into `outDir` and answers the bundle file. */
