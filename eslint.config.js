@@ -11,10 +11,33 @@ const platformOnly = [
   'expo-file-system',
 ];
 
+// A focused or skipped test passes the run while the rest goes unchecked: nothing of the
+// kind is committed (jest and Playwright alike; npm test fails in CI on a skipped count too).
+const FOCUS_OR_SKIP = '/^(only|skip|fixme|todo)$/';
+const noFocusedOrSkippedTests = [
+  'error',
+  {
+    selector: `MemberExpression[object.name=/^(it|test|describe)$/][property.name=${FOCUS_OR_SKIP}]`,
+    message: 'No focused or skipped tests: run one with `-t` or `--grep` instead.',
+  },
+  {
+    selector: `MemberExpression[object.property.name='describe'][property.name=${FOCUS_OR_SKIP}]`,
+    message: 'No focused or skipped tests: run one with `-t` or `--grep` instead.',
+  },
+  {
+    selector: 'CallExpression[callee.name=/^(fit|fdescribe|xit|xtest|xdescribe)$/]',
+    message: 'No focused or skipped tests: run one with `-t` or `--grep` instead.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'dist-web/*', '.e2e-build/*', 'bench/work/*', 'test-results/*'],
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**/*.ts'],
+    rules: { 'no-restricted-syntax': noFocusedOrSkippedTests },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

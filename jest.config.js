@@ -1,6 +1,10 @@
 // Two kinds of suites: screens and components under the Android preset (*.test.tsx), and
 // pure modules plus the development server under plain Node (*.test.ts).
 module.exports = {
+  // The screens are lazy: their first render transforms React Native 0.88, Paper and the
+  // navigators inside the test, which on a fresh clone's empty cache and a busy machine
+  // outlasts jest's 5 s. (A global option: jest ignores it inside a project.)
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'android',

@@ -1,4 +1,8 @@
+import { configure } from '@testing-library/react-native';
 import 'react-native-gesture-handler/jestSetup';
+
+// waitFor's 1 s is too short for a lazy screen's first load on a fresh clone (jest.config.js).
+configure({ asyncUtilTimeout: 10000 });
 
 declare const __nodeFetch: Pick<typeof globalThis, 'fetch' | 'Headers' | 'Request' | 'Response'>;
 Object.assign(globalThis, __nodeFetch);

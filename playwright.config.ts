@@ -8,6 +8,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global_setup.ts',
+  // A stray test.only would run that test alone and pass the run.
+  forbidOnly: Boolean(process.env.CI) && process.env.CI !== 'false',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: 0,

@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-// The reference app: what `create-expo-app --template blank` gives for SDK 57 (one screen of
+// The reference app: what `create-expo-app --template blank` gives for the project's SDK (one screen of
 // text and a status bar), written from this template so that no download is needed. It
 // borrows the project's node_modules through a symlink, which Metro follows.
 

@@ -2,6 +2,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { addPlatformAuthenticator } from '../e2e/pages/virtual_authenticator';
 import { domDepth } from '../e2e/pages/dom_depth';
 import { login } from '../e2e/pages/login';
+import { memberArea } from '../e2e/pages/member_area';
 
 import { slope, takeHeapSnapshot } from './heap_snapshot';
 
@@ -75,7 +76,7 @@ async function signIn(page: Page) {
 }
 
 async function logOutLink(page: Page) {
-  const link = page.frameLocator('iframe').getByRole('link', { name: 'Log out' });
+  const link = memberArea(page).frame.getByRole('link', { name: 'Log out' });
   await link.click({ timeout: STEP_TIMEOUT });
   await page.getByRole('button', { name: 'Unlock with biometrics' }).waitFor({
     timeout: STEP_TIMEOUT,

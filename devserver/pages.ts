@@ -67,7 +67,8 @@ export function windowsPage(siteBaseUrl: string): string {
 <li><a href="${escapeHtml(siteBaseUrl)}/" target="_blank">Main site in a new window</a></li>
 <li><a href="/members/v3/app/second.asp" target="_blank">Second page in a new window</a></li>
 <li><button type="button" onclick="window.open('/members/v3/app/scan-qr.asp')">Scanner page with window.open</button></li>
-</ul>`,
+</ul>
+<form method="post" action="/members/v3/app/second.asp" target="_blank"><input type="hidden" name="from" value="windows"><button type="submit">Post the second page to a new window</button></form>`,
   );
 }
 

@@ -224,9 +224,13 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     );
   });
 
-  member.get('/members/v3/app/second.asp', async (_request, reply) =>
-    sendHtml(reply, simplePage('Second page', 'Second page', 'A member page to walk back from.')),
-  );
+  // POST: the answer to the form of the new-window page.
+  member.route({
+    method: ['GET', 'POST'],
+    url: '/members/v3/app/second.asp',
+    handler: async (_request, reply) =>
+      sendHtml(reply, simplePage('Second page', 'Second page', 'A member page to walk back from.')),
+  });
   member.get('/members/v3/app/windows.asp', async (_request, reply) =>
     sendHtml(reply, windowsPage(siteUrl)),
   );

@@ -2,7 +2,17 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { fakeCamera } from './fake_camera';
-import { appUrl, DEMO_EMAIL, expect, issueToken, storeSession, test, typeLogin } from './fixtures';
+import {
+  appUrl,
+  button,
+  DEMO_EMAIL,
+  expect,
+  issueToken,
+  memberArea,
+  openMemberHome,
+  storeSession,
+  test,
+} from './fixtures';
 import { login } from './pages/login';
 import { addPlatformAuthenticator } from './pages/virtual_authenticator';
 
@@ -58,15 +68,7 @@ async function seriousViolations(
 // that title as the document's.
 const EMPTY_TITLE = { rule: 'document-title', reason: "the frame's title is the empty text" };
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const memberArea = (page: Page) =>
-  page.locator('iframe[title="Tolvane member area"]').last().contentFrame();
-
-async function signIn(page: Page) {
-  await page.goto(appUrl());
-  await typeLogin(page);
-  await expect(memberArea(page).getByRole('heading', { name: 'Member home' })).toBeVisible();
-}
+const memberPage = (page: Page) => memberArea(page).topFrame;
 
 type Screen = [string, (page: Page) => Promise<void>, { rule: string; reason: string }[]?];
 
@@ -141,12 +143,12 @@ const screens: Screen[] = [
       await expect(page.getByText('Authentication failed.')).toBeVisible();
     },
   ],
-  ['the member home', signIn, [EMPTY_TITLE]],
+  ['the member home', openMemberHome, [EMPTY_TITLE]],
   [
     'the QR scanner',
     async (page) => {
-      await signIn(page);
-      await memberArea(page).getByRole('link', { name: 'Scan a wallet QR code' }).click();
+      await openMemberHome(page);
+      await memberPage(page).getByRole('link', { name: 'Scan a wallet QR code' }).click();
       await expect(button(page, 'Close')).toBeVisible();
     },
     [EMPTY_TITLE],
@@ -154,9 +156,9 @@ const screens: Screen[] = [
   [
     'the update screen',
     async (page) => {
-      await signIn(page);
+      await openMemberHome(page);
       const popup = page.waitForEvent('popup');
-      await memberArea(page).getByRole('link', { name: 'Tolvane main site' }).click();
+      await memberPage(page).getByRole('link', { name: 'Tolvane main site' }).click();
       await (await popup).close();
       await expect(page.getByText('Redirecting...')).toBeVisible();
     },

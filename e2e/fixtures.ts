@@ -1,6 +1,6 @@
 import { expect, test as base, type Page } from '@playwright/test';
 
-import { login } from './pages/login';
+import { memberArea } from './pages/member_area';
 
 // Every browser test fails on a console error or an uncaught exception of the page.
 // A test of a failing server answer may name the browser's own line for it in
@@ -67,16 +67,10 @@ export async function readStore(page: Page, key: 'token' | 'email'): Promise<str
   return page.evaluate((k) => window.localStorage.getItem(`tolvane.${k}`), key);
 }
 
-/** Signs in through the login screen as a member types it: email, Next, Yes, password, Submit. */
-export async function typeLogin(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
-  await login(page).signIn(email, password);
+/** Opens the app, signs in as the demo member and waits for the member home. */
+export async function openMemberHome(page: Page) {
+  await page.goto(appUrl());
+  await memberArea(page).signIn(DEMO_EMAIL, DEMO_PASSWORD);
 }
 
-/** The debug lines the app writes from now on (console.log), in order. */
-export function debugLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'log') lines.push(message.text());
-  });
-  return lines;
-}
+export { button, debugLines, memberArea } from './pages/member_area';

@@ -8,7 +8,16 @@ import {
   meaningOf,
   seededMarker,
 } from '../devserver/hostile';
-import { appUrl, debugLines, expect, readStore, storeSession, test } from './fixtures';
+import {
+  appUrl,
+  button,
+  debugLines,
+  expect,
+  memberArea,
+  readStore,
+  storeSession,
+  test,
+} from './fixtures';
 import { login } from './pages/login';
 
 // Start-up and the login road against the hostile member server: the app ends in the
@@ -36,12 +45,16 @@ function seedsByMeaning(
     count.set(meaning.kind, n + 1);
     found.push({ seed, meaning });
   }
+  // Fewer cases would pass quietly: a kind of fault that stops appearing fails the file.
+  const short = kinds.filter((kind) => (count.get(kind) ?? 0) < perKind);
+  if (short.length > 0) {
+    throw new Error(`${request}: fewer than ${perKind} seeds below 20000 mean ${short.join(', ')}`);
+  }
   return found;
 }
 
 const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email' });
 const passwordField = (page: Page) => page.getByRole('textbox', { name: 'Password' });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Something is drawn: visible text in the app or in the member page it frames. */
 async function expectNotBlank(page: Page) {
@@ -168,7 +181,7 @@ test.describe('the password step against the hostile server', () => {
           await expect.poll(() => readStore(page, 'email')).toBe(email);
           expect(await readStore(page, 'token')).toBe(meaning.token);
           await expect(emailField(page)).toHaveCount(0);
-          await expect(page.getByTitle('Tolvane member area')).toBeVisible();
+          await expect(memberArea(page).webView).toBeVisible();
           break;
         case 'refused':
         case 'status':

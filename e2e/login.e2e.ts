@@ -155,6 +155,9 @@ test('a refused login returns to the email step with the address kept', async ({
 test('an accepted login stores the session and leaves the login screen for good', async ({
   page,
 }) => {
+  // A page before the app, so that going back lands on something that can be seen.
+  const before = 'data:text/html,<h1>Before the app</h1>';
+  await page.goto(before);
   await openLogin(page);
   await reachPasswordStep(page, DEMO_EMAIL, DEMO_PASSWORD);
   await page.getByRole('checkbox', { name: 'Login With Biometrics' }).click();
@@ -166,8 +169,10 @@ test('an accepted login stores the session and leaves the login screen for good'
   expect(page.url()).not.toContain(token!);
   expect(await readStore(page, 'email')).toBe(DEMO_EMAIL);
 
+  // The login screen's entry was replaced: one step back is the page before the app.
   await page.goBack();
-  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(before);
+  await expect(page.getByRole('heading', { name: 'Before the app' })).toBeVisible();
   await expect(page.getByText('Welcome back!')).toHaveCount(0);
   await expect(nextButton(page)).toHaveCount(0);
 });

@@ -1,37 +1,33 @@
 import type { FrameLocator, Page, Request } from '@playwright/test';
 
 import {
-  appUrl,
   debugLines,
   DEMO_EMAIL,
   expect,
+  memberArea,
   memberUrl,
+  openMemberHome,
   readStore,
   siteUrl,
   test,
-  typeLogin,
 } from './fixtures';
 
 // The member area in the web preview: the member web view is an iframe on the app's own
 // origin, and every special address of the member home does what the navigation policy says.
 
-const memberArea = (page: Page) => page.getByTitle('Tolvane member area');
-const memberFrame = (page: Page): FrameLocator =>
-  page.frameLocator('iframe[title="Tolvane member area"]');
 const heading = (frame: FrameLocator, name: string) => frame.getByRole('heading', { name });
 
 /** The address the web view's frame shows now. */
 async function frameUrl(page: Page): Promise<string> {
-  const handle = await memberArea(page).elementHandle();
+  const handle = await memberArea(page).webView.elementHandle();
   const frame = await handle?.contentFrame();
   return frame?.url() ?? '';
 }
 
 /** Signs in through the login screen and waits for the member home; answers the token. */
-async function openMemberHome(page: Page): Promise<string> {
-  await page.goto(appUrl());
-  await typeLogin(page);
-  await expect(heading(memberFrame(page), 'Member home')).toBeVisible();
+async function openSignedIn(page: Page): Promise<string> {
+  await openMemberHome(page);
+  await expect(heading(memberArea(page).frame, 'Member home')).toBeVisible();
   return (await readStore(page, 'token'))!;
 }
 
@@ -49,8 +45,8 @@ const walletDappLink = () =>
 const updatePageUrl = () => siteUrl().replace('http://', 'http://www.') + '/';
 
 test('the member home opens with the token and the app version', async ({ page }, testInfo) => {
-  const token = await openMemberHome(page);
-  const frame = memberFrame(page);
+  const token = await openSignedIn(page);
+  const frame = memberArea(page).frame;
   await expect(frame.locator('#version')).toHaveText('1.0.1');
   await expect(frame.locator('#who')).toContainText(DEMO_EMAIL);
   expect(await frameUrl(page)).toBe(`${memberUrl()}/?t=${token}&version=1.0.1`);
@@ -64,34 +60,34 @@ test('the member home opens with the token and the app version', async ({ page }
 test('"Log out" replaces the web view with the welcome-back screen and keeps the session', async ({
   page,
 }) => {
-  const token = await openMemberHome(page);
-  await memberFrame(page).getByRole('link', { name: 'Log out' }).click();
+  const token = await openSignedIn(page);
+  await memberArea(page).frame.getByRole('link', { name: 'Log out' }).click();
   await expect(page.getByRole('button', { name: 'Unlock with biometrics' })).toBeVisible();
-  await expect(memberArea(page)).toHaveCount(0);
+  await expect(memberArea(page).webView).toHaveCount(0);
   expect(await readStore(page, 'token')).toBe(token);
 });
 
 test('the MetaMask link opens walletDappLink itself in a new context, and the page still loads', async ({
   page,
 }) => {
-  await openMemberHome(page);
+  await openSignedIn(page);
   const opened = page.context().waitForEvent('page');
-  await memberFrame(page).getByRole('link', { name: 'Open in MetaMask' }).click();
+  await memberArea(page).frame.getByRole('link', { name: 'Open in MetaMask' }).click();
   const popup = await opened;
   await expect(popup).toHaveURL(walletDappLink());
-  await expect(heading(memberFrame(page), 'MetaMask hand-off')).toBeVisible();
+  await expect(heading(memberArea(page).frame, 'MetaMask hand-off')).toBeVisible();
   expect(await frameUrl(page)).toBe(`${walletDappLink()}?from=member-home`);
 });
 
 test('the ".apk" link is blocked, fetched and kept in the cache', async ({ page }) => {
-  await openMemberHome(page);
+  await openSignedIn(page);
   const documents = documentRequests(page);
   const fetched = page.waitForResponse(
     (response) =>
       response.url().endsWith('/downloads/tolvane-member-1.0.2.apk') &&
       response.request().resourceType() === 'fetch',
   );
-  await memberFrame(page).getByRole('link', { name: 'Download the Android app' }).click();
+  await memberArea(page).frame.getByRole('link', { name: 'Download the Android app' }).click();
   expect((await fetched).status()).toBe(200);
   await expect
     .poll(() =>
@@ -100,14 +96,14 @@ test('the ".apk" link is blocked, fetched and kept in the cache', async ({ page 
       ),
     )
     .toEqual([`${memberUrl()}/__downloads/tolvane-member-1.0.2.apk`]);
-  await expect(heading(memberFrame(page), 'Member home')).toBeVisible();
+  await expect(heading(memberArea(page).frame, 'Member home')).toBeVisible();
   expect(documents.filter((url) => url.endsWith('.apk'))).toEqual([]);
 });
 
 test('"login-check" is blocked and nothing else happens', async ({ page }) => {
-  await openMemberHome(page);
+  await openSignedIn(page);
   const documents = documentRequests(page);
-  const frame = memberFrame(page);
+  const frame = memberArea(page).frame;
   await frame.getByRole('link', { name: 'Check login' }).click();
   // A later navigation that does load shows that the blocked one never started.
   await frame.getByRole('link', { name: 'Second page' }).click();
@@ -118,10 +114,10 @@ test('"login-check" is blocked and nothing else happens', async ({ page }) => {
 test('the main-site link shows the update screen and opens the update page', async ({
   page,
 }, testInfo) => {
-  await openMemberHome(page);
+  await openSignedIn(page);
   const documents = documentRequests(page);
   const opened = page.context().waitForEvent('page');
-  await memberFrame(page).getByRole('link', { name: 'Tolvane main site' }).click();
+  await memberArea(page).frame.getByRole('link', { name: 'Tolvane main site' }).click();
   await expect(page.getByText('Tolvane Update')).toBeVisible();
   await expect(page.getByText('Redirecting...')).toBeVisible();
   const popup = await opened;
@@ -136,18 +132,18 @@ test('the main-site link shows the update screen and opens the update page', asy
 });
 
 test('"scan-qr" pushes the scanner and the page loads beneath it', async ({ page }) => {
-  await openMemberHome(page);
-  await memberFrame(page).getByRole('link', { name: 'Scan a wallet QR code' }).click();
+  await openSignedIn(page);
+  await memberArea(page).frame.getByRole('link', { name: 'Scan a wallet QR code' }).click();
   await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
   await expect.poll(() => frameUrl(page)).toBe(`${memberUrl()}/members/v3/app/scan-qr.asp`);
   await page.getByRole('button', { name: 'Close' }).click();
-  await expect(heading(memberFrame(page), 'Scan a wallet address')).toBeVisible();
+  await expect(heading(memberArea(page).frame, 'Scan a wallet address')).toBeVisible();
 });
 
 test('back walks the web view history and stops at the first page', async ({ page }) => {
-  await openMemberHome(page);
+  await openSignedIn(page);
   const appAddress = page.url();
-  const frame = memberFrame(page);
+  const frame = memberArea(page).frame;
   await frame.getByRole('link', { name: 'Second page' }).click();
   await expect(heading(frame, 'Second page')).toBeVisible();
   await frame.getByRole('link', { name: 'Member home' }).click();
@@ -163,22 +159,22 @@ test('back walks the web view history and stops at the first page', async ({ pag
   await page.keyboard.press('Alt+ArrowLeft');
   await page.keyboard.press('Alt+ArrowLeft');
   await expect(heading(frame, 'Member home')).toBeVisible();
-  await expect(memberArea(page)).toBeVisible();
+  await expect(memberArea(page).webView).toBeVisible();
   expect(page.url()).toBe(appAddress);
   expect(await frameUrl(page)).toMatch(/\/\?t=/);
 });
 
 test.describe('new-window requests go through the same policy and open in the web view', () => {
   test.beforeEach(async ({ page }) => {
-    await openMemberHome(page);
-    await memberFrame(page).getByRole('link', { name: 'Links that open a window' }).click();
-    await expect(heading(memberFrame(page), 'New windows')).toBeVisible();
+    await openSignedIn(page);
+    await memberArea(page).frame.getByRole('link', { name: 'Links that open a window' }).click();
+    await expect(heading(memberArea(page).frame, 'New windows')).toBeVisible();
   });
 
   test('a target="_blank" link to the main site shows the update screen', async ({ page }) => {
     const pages = page.context().pages().length;
     const opened = page.context().waitForEvent('page');
-    await memberFrame(page).getByRole('link', { name: 'Main site in a new window' }).click();
+    await memberArea(page).frame.getByRole('link', { name: 'Main site in a new window' }).click();
     await expect(page.getByText('Redirecting...')).toBeVisible();
     // The only new context is the update page the update screen opens.
     await expect(await opened).toHaveURL(updatePageUrl());
@@ -186,15 +182,25 @@ test.describe('new-window requests go through the same policy and open in the we
   });
 
   test('an allowed target="_blank" link loads in the web view', async ({ page }) => {
-    await memberFrame(page).getByRole('link', { name: 'Second page in a new window' }).click();
-    await expect(heading(memberFrame(page), 'Second page')).toBeVisible();
+    await memberArea(page).frame.getByRole('link', { name: 'Second page in a new window' }).click();
+    await expect(heading(memberArea(page).frame, 'Second page')).toBeVisible();
     expect(page.context().pages()).toHaveLength(1);
   });
 
   test('window.open of "scan-qr" pushes the scanner and loads the page', async ({ page }) => {
-    await memberFrame(page).getByRole('button', { name: 'Scanner page with window.open' }).click();
+    await memberArea(page)
+      .frame.getByRole('button', { name: 'Scanner page with window.open' })
+      .click();
     await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
     await expect.poll(() => frameUrl(page)).toBe(`${memberUrl()}/members/v3/app/scan-qr.asp`);
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
+  test('a form posted to a new window loads its answer in the web view', async ({ page }) => {
+    const frame = memberFrame(page);
+    await frame.getByRole('button', { name: 'Post the second page to a new window' }).click();
+    await expect(heading(frame, 'Second page')).toBeVisible();
+    await expect.poll(() => frameUrl(page)).toBe(`${memberUrl()}/members/v3/app/second.asp`);
     expect(page.context().pages()).toHaveLength(1);
   });
 });
@@ -206,13 +212,13 @@ test.describe('a page that cannot be loaded', () => {
     page,
   }) => {
     const lines = debugLines(page);
-    await openMemberHome(page);
+    await openSignedIn(page);
     await page.route('**/members/v3/app/second.asp', (route) => route.abort('connectionrefused'));
-    await memberFrame(page).getByRole('link', { name: 'Second page' }).click();
+    await memberArea(page).frame.getByRole('link', { name: 'Second page' }).click();
     await expect
       .poll(() => lines)
       .toContain('MyWebViewWidget:onWebResourceError(): net::ERR_FAILED');
-    await expect(memberArea(page)).toBeVisible();
+    await expect(memberArea(page).webView).toBeVisible();
   });
 });
 
@@ -220,30 +226,29 @@ test.describe('redirects and frames inside member pages meet the policy too', ()
   const redirectsPage = () => `${memberUrl()}/members/v3/app/redirects.asp`;
   let lines: string[];
   test.beforeEach(async ({ page }) => {
-    lines = [];
-    page.on('console', (message) => {
-      if (message.type() === 'log') lines.push(message.text());
-    });
-    await openMemberHome(page);
-    await memberFrame(page).getByRole('link', { name: 'Redirects and frames' }).click();
-    await expect(heading(memberFrame(page), 'Redirects and frames')).toBeVisible();
+    lines = debugLines(page);
+    await openSignedIn(page);
+    await memberArea(page).frame.getByRole('link', { name: 'Redirects and frames' }).click();
+    await expect(heading(memberArea(page).frame, 'Redirects and frames')).toBeVisible();
   });
 
   test('a redirect to the scanner page pushes the scanner once; the page loads beneath', async ({
     page,
   }) => {
-    await memberFrame(page).getByRole('link', { name: 'Redirect to the scanner' }).click();
+    await memberArea(page).frame.getByRole('link', { name: 'Redirect to the scanner' }).click();
     await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
     await expect.poll(() => frameUrl(page)).toBe(`${memberUrl()}/members/v3/app/scan-qr.asp`);
     await page.getByRole('button', { name: 'Close' }).click();
-    await expect(heading(memberFrame(page), 'Scan a wallet address')).toBeVisible();
+    await expect(heading(memberArea(page).frame, 'Scan a wallet address')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(0);
   });
 
   test('a redirect to a member page that names the main site shows the update screen and is taken back', async ({
     page,
   }) => {
-    await memberFrame(page).getByRole('link', { name: 'Redirect to a page that names' }).click();
+    await memberArea(page)
+      .frame.getByRole('link', { name: 'Redirect to a page that names' })
+      .click();
     await expect(page.getByText('Redirecting...')).toBeVisible();
     await expect.poll(() => frameUrl(page)).toBe(redirectsPage());
   });
@@ -252,26 +257,27 @@ test.describe('redirects and frames inside member pages meet the policy too', ()
     page,
   }) => {
     const documents = documentRequests(page);
-    await memberFrame(page).getByRole('link', { name: 'Redirect to the main site' }).click();
+    await memberArea(page).frame.getByRole('link', { name: 'Redirect to the main site' }).click();
     await expect
       .poll(() => lines)
       .toContain(
         'MyWebViewWidget:onWebResourceError(): a redirect to another origin, which the preview cannot see',
       );
-    await expect(heading(memberFrame(page), 'Redirects and frames')).toBeVisible();
+    await expect(heading(memberArea(page).frame, 'Redirects and frames')).toBeVisible();
     expect(await frameUrl(page)).toBe(redirectsPage());
     // The browser followed the redirect once; the frame is back on the member page.
     expect(documents.filter((url) => url.startsWith(siteUrl()))).toEqual([`${siteUrl()}/`]);
   });
 
   test('an allowed redirect loads its target and nothing else happens', async ({ page }) => {
-    await memberFrame(page).getByRole('link', { name: 'Redirect to the second page' }).click();
-    await expect(heading(memberFrame(page), 'Second page')).toBeVisible();
+    await memberArea(page).frame.getByRole('link', { name: 'Redirect to the second page' }).click();
+    await expect(heading(memberArea(page).frame, 'Second page')).toBeVisible();
     expect(await frameUrl(page)).toBe(`${memberUrl()}/members/v3/app/second.asp`);
     await expect(page.getByText('Redirecting...')).toHaveCount(0);
   });
 
-  const outerFrame = (page: Page) => memberFrame(page).frameLocator('iframe[title="Outer frame"]');
+  const outerFrame = (page: Page) =>
+    memberArea(page).frame.frameLocator('iframe[title="Outer frame"]');
   const frames: [string, (page: Page) => FrameLocator, number][] = [
     ['a frame in the page', outerFrame, 1],
     [
@@ -281,7 +287,7 @@ test.describe('redirects and frames inside member pages meet the policy too', ()
     ],
     [
       'a frame the page adds later',
-      (page) => memberFrame(page).frameLocator('iframe[title="Added frame"]'),
+      (page) => memberArea(page).frame.frameLocator('iframe[title="Added frame"]'),
       2,
     ],
   ];
@@ -289,10 +295,10 @@ test.describe('redirects and frames inside member pages meet the policy too', ()
     test(`a main-site link in ${name} shows the update screen and does not load`, async ({
       page,
     }) => {
-      await memberFrame(page).getByRole('link', { name: 'Page with frames' }).click();
-      await expect(heading(memberFrame(page), 'Frames')).toBeVisible();
+      await memberArea(page).frame.getByRole('link', { name: 'Page with frames' }).click();
+      await expect(heading(memberArea(page).frame, 'Frames')).toBeVisible();
       if (name.includes('adds later')) {
-        await memberFrame(page).getByRole('button', { name: 'Add a frame' }).click();
+        await memberArea(page).frame.getByRole('button', { name: 'Add a frame' }).click();
       }
       await expect(heading(frame(page), `Frame ${depth}`)).toBeVisible();
       const documents = documentRequests(page);
@@ -305,10 +311,10 @@ test.describe('redirects and frames inside member pages meet the policy too', ()
   }
 
   test('an allowed link in a nested frame loads in that frame', async ({ page }) => {
-    await memberFrame(page).getByRole('link', { name: 'Page with frames' }).click();
+    await memberArea(page).frame.getByRole('link', { name: 'Page with frames' }).click();
     const inner = outerFrame(page).frameLocator('iframe[title="Inner frame"]');
     await inner.getByRole('link', { name: 'Second page from frame 2' }).click();
     await expect(heading(inner, 'Second page')).toBeVisible();
-    await expect(heading(memberFrame(page), 'Frames')).toBeVisible();
+    await expect(heading(memberArea(page).frame, 'Frames')).toBeVisible();
   });
 });

@@ -1,18 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { appUrl, expect, test, typeLogin } from './fixtures';
+import { appUrl, DEMO_EMAIL, DEMO_PASSWORD, expect, memberArea, test } from './fixtures';
 import { domDepth } from './pages/dom_depth';
 import { addPlatformAuthenticator } from './pages/virtual_authenticator';
 
 // A member may lock and unlock, or sign out and in again, many times in one session: each
 // round must leave the app as deep as the first one did, not one frame deeper.
 
-const memberHome = (page: Page) =>
-  page.frameLocator('iframe[title="Tolvane member area"]').getByRole('link', { name: 'Log out' });
+const memberHome = (page: Page) => memberArea(page).frame.getByRole('link', { name: 'Log out' });
 const unlockButton = (page: Page) => page.getByRole('button', { name: 'Unlock with biometrics' });
 
 async function signIn(page: Page) {
-  await typeLogin(page);
+  await memberArea(page).signIn(DEMO_EMAIL, DEMO_PASSWORD);
   await expect(memberHome(page)).toBeVisible();
 }
 

@@ -7,9 +7,10 @@ import {
   DEMO_PASSWORD,
   expect,
   issueToken,
+  memberArea,
+  openMemberHome,
   storeSession,
   test,
-  typeLogin,
 } from './fixtures';
 import { login } from './pages/login';
 import { addPlatformAuthenticator } from './pages/virtual_authenticator';
@@ -251,11 +252,8 @@ async function monkey(page: Page, seed: number) {
 }
 
 async function signIn(page: Page) {
-  await page.goto(appUrl());
-  await typeLogin(page);
-  const home = page.locator('iframe[title="Tolvane member area"]').last().contentFrame();
-  await expect(home.getByRole('heading', { name: 'Member home' })).toBeVisible();
-  return home;
+  await openMemberHome(page);
+  return memberArea(page).topFrame;
 }
 
 const screens: [string, (page: Page) => Promise<void>][] = [

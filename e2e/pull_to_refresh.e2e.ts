@@ -1,26 +1,23 @@
 import type { Frame, Page } from '@playwright/test';
 
-import { appUrl, expect, test, typeLogin } from './fixtures';
+import { expect, memberArea, openMemberHome, test } from './fixtures';
 
 // Pull-to-refresh over the member home: a drag down inside the page's frame while the
 // page is at its top reloads it; the page counts its own loads.
 
-const memberArea = (page: Page) => page.getByTitle('Tolvane member area');
+const webView = (page: Page) => memberArea(page).webView;
 const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Refreshing' });
 const pullIndicator = (page: Page) => page.getByTestId('pull-to-refresh-indicator');
 
 async function signIn(page: Page) {
-  await page.goto(appUrl());
-  await typeLogin(page);
-  await expect(memberArea(page)).toBeVisible();
+  await openMemberHome(page);
+  await expect(webView(page)).toBeVisible();
 }
 
 /** The member home's frame, once its page has loaded. */
 async function memberHome(page: Page): Promise<Frame> {
-  const frameElement = await memberArea(page).elementHandle();
-  await expect(
-    page.frameLocator('iframe[title="Tolvane member area"]').locator('#loads'),
-  ).toHaveText(/\d+/);
+  const frameElement = await webView(page).elementHandle();
+  await expect(memberArea(page).frame.locator('#loads')).toHaveText(/\d+/);
   const frame = await frameElement!.contentFrame();
   return frame!;
 }
@@ -126,7 +123,7 @@ for (const input of ['mouse', 'touch'] as const) {
       await expect(pullIndicator(page)).toHaveCount(0);
       // Still the member home, where it was: the link under the finger was not followed.
       expect(await loads(frame)).toBe(before);
-      await expect(memberArea(page)).toBeVisible();
+      await expect(webView(page)).toBeVisible();
     });
   });
 }

@@ -1,15 +1,23 @@
 import type { Page } from '@playwright/test';
 
 import { fakeCamera, writeQrVideo } from './fake_camera';
-import { appUrl, debugLines, expect, memberUrl, siteUrl, test, typeLogin } from './fixtures';
+import {
+  appUrl,
+  debugLines,
+  expect,
+  memberArea,
+  memberUrl,
+  openMemberHome,
+  siteUrl,
+  test,
+} from './fixtures';
 
 // The scanner in Chromium with a fake camera that shows a QR code made by the test.
 
 // The screen on top of the member area's stack is the last one in the document.
-const memberArea = (page: Page) =>
-  page.locator('iframe[title="Tolvane member area"]').last().contentFrame();
+const memberPage = (page: Page) => memberArea(page).topFrame;
 const scanLink = (page: Page) =>
-  memberArea(page).getByRole('link', { name: 'Scan a wallet QR code' });
+  memberPage(page).getByRole('link', { name: 'Scan a wallet QR code' });
 const closeButton = (page: Page) => page.getByRole('button', { name: 'Close' });
 
 // One fake camera file per worker: Chromium reads it whenever a camera stream starts, so
@@ -20,8 +28,7 @@ test.use(fakeCamera({ video: cameraFile }));
 
 /** Signs in through the login screen and follows the member home's "scan-qr" link. */
 async function openScanner(page: Page) {
-  await page.goto(appUrl());
-  await typeLogin(page);
+  await openMemberHome(page);
   await scanLink(page).click();
   await expect(closeButton(page)).toBeVisible();
 }
@@ -55,8 +62,8 @@ for (const [title, code] of cases) {
       writeQrVideo(`worker-${testInfo.workerIndex}`, code);
       const requests = recordRequests(page);
       await openScanner(page);
-      await expect(memberArea(page).locator('#address')).toHaveText(code, { timeout: 15_000 });
-      await expect(memberArea(page).getByText('Address values received: 1')).toBeVisible();
+      await expect(memberPage(page).locator('#address')).toHaveText(code, { timeout: 15_000 });
+      await expect(memberPage(page).getByText('Address values received: 1')).toBeVisible();
       await expect(closeButton(page)).toHaveCount(0);
       expect(requests.filter((url) => url.endsWith('/zxing_reader.wasm'))).not.toEqual([]);
       expectOnlyOwnOrigins(requests);
@@ -66,7 +73,7 @@ for (const [title, code] of cases) {
       await page.keyboard.press('Alt+ArrowLeft');
       await page.waitForTimeout(500);
       await expect(closeButton(page)).toHaveCount(0);
-      await expect(memberArea(page).locator('#address')).toHaveText(code);
+      await expect(memberPage(page).locator('#address')).toHaveText(code);
     });
   });
 }
@@ -76,13 +83,23 @@ test.describe('a code outside the cut-out', () => {
 
   test('is not read', async ({ page }, testInfo) => {
     writeQrVideo(`worker-${testInfo.workerIndex}`, 'TolvaneWallet0042', 0.15);
-    const requests = recordRequests(page);
     await openScanner(page);
-    // The decoder has loaded and looked at the picture several times by then.
-    await expect.poll(() => requests.some((url) => url.endsWith('/zxing_reader.wasm'))).toBe(true);
-    await page.waitForTimeout(2_000);
+    // The decoder read the code in two frames and left it out each time (a code it delivers
+    // is not counted): absence after reading, not after waiting.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            Number(
+              document.querySelector('[data-codes-outside]')?.getAttribute('data-codes-outside') ??
+                0,
+            ),
+          ),
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThanOrEqual(2);
     await expect(closeButton(page)).toBeVisible();
-    await expect(memberArea(page).locator('#address')).toHaveCount(0);
+    await expect(memberPage(page).locator('#address')).toHaveCount(0);
   });
 });
 
@@ -100,7 +117,7 @@ test.describe('without the camera permission', () => {
     await expect(closeButton(page)).toHaveCount(0);
     // The web view went on to the "scan-qr" page underneath the scanner.
     await expect(
-      memberArea(page).getByRole('heading', { name: 'Scan a wallet address' }),
+      memberPage(page).getByRole('heading', { name: 'Scan a wallet address' }),
     ).toBeVisible();
   });
 });

@@ -7,11 +7,13 @@ import QRCode from 'qrcode';
 import { fakeCamera, FRAME_HEIGHT, FRAME_WIDTH } from './fake_camera';
 import {
   appUrl,
+  button,
   debugLines,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   expect,
   issueToken,
+  memberArea,
   memberUrl,
   storeSession,
   test,
@@ -23,7 +25,6 @@ import { addPlatformAuthenticator } from './pages/virtual_authenticator';
 // Double presses and races: nothing guards a button while its request or prompt is
 // pending, so each answer is applied when it arrives, the later one last.
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email' });
 const phraseLine = (page: Page) => page.getByText('Security Phrases:', { exact: false }).first();
 
@@ -104,11 +105,7 @@ test('two quick unlocks: the second answers no at once, the first prompt stays a
   await expect(unlock).toBeVisible();
 
   await page.evaluate(() => (window as unknown as { answerPrompt: () => void }).answerPrompt());
-  await expect(
-    page.locator('iframe[title="Tolvane member area"]').last().contentFrame().getByRole('heading', {
-      name: 'Member home',
-    }),
-  ).toBeVisible();
+  await expect(memberArea(page).home).toBeVisible();
   await expect(unlock).toHaveCount(0);
 });
 
@@ -153,25 +150,20 @@ test.describe('two codes in view at once', () => {
     page,
   }) => {
     await page.goto(appUrl());
-    await emailField(page).fill(DEMO_EMAIL);
-    await login(page).next.click();
-    await button(page, 'Yes').click();
-    await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
-    await button(page, 'Submit').click();
-    const memberArea = () =>
-      page.locator('iframe[title="Tolvane member area"]').last().contentFrame();
-    await memberArea().getByRole('link', { name: 'Scan a wallet QR code' }).click();
-    await expect(memberArea().locator('#address')).toHaveText(
+    await login(page).signIn(DEMO_EMAIL, DEMO_PASSWORD);
+    const memberPage = () => memberArea(page).topFrame;
+    await memberPage().getByRole('link', { name: 'Scan a wallet QR code' }).click();
+    await expect(memberPage().locator('#address')).toHaveText(
       new RegExp(`^(${CODES.join('|')})$`),
       {
         timeout: 15_000,
       },
     );
     await expect(button(page, 'Close')).toHaveCount(0);
-    await expect(memberArea().locator('#address-count')).toHaveText('1');
+    await expect(memberPage().locator('#address-count')).toHaveText('1');
     // The page stays on that code: no later replacement for the other one.
-    const shown = await memberArea().locator('#address').textContent();
+    const shown = await memberPage().locator('#address').textContent();
     await page.waitForTimeout(1000);
-    await expect(memberArea().locator('#address')).toHaveText(shown!);
+    await expect(memberPage().locator('#address')).toHaveText(shown!);
   });
 });

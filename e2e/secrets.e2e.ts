@@ -4,7 +4,16 @@ import type { Page } from '@playwright/test';
 
 import { markerEmail, seededMarker } from '../devserver/hostile';
 import { addPlatformAuthenticator } from './pages/virtual_authenticator';
-import { appUrl, DEMO_EMAIL, DEMO_PASSWORD, expect, readStore, test } from './fixtures';
+import {
+  appUrl,
+  button,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  expect,
+  memberArea,
+  readStore,
+  test,
+} from './fixtures';
 import { login } from './pages/login';
 
 // The whole road of a member, failures included, with every console message of the app
@@ -19,16 +28,7 @@ const HOSTILE_PASSWORD = 'Hostile-Pass-91Kd';
 // Its email check brings a phrase and its login breaks the connection.
 const TRANSPORT_FAILURE_SEED = 39;
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const memberArea = (page: Page) => page.frameLocator('iframe[title="Tolvane member area"]');
-
-async function throughPasswordStep(page: Page, email: string, password: string) {
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await login(page).next.click();
-  await button(page, 'Yes').click();
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await button(page, 'Submit').click();
-}
+const memberPage = (page: Page) => memberArea(page).frame;
 
 test('no log line on the whole road holds the session token or a password', async ({ page }) => {
   const lines: string[] = [];
@@ -38,7 +38,7 @@ test('no log line on the whole road holds the session token or a password', asyn
   await page.goto(appUrl());
 
   // Failures first: a refused password, then a login whose connection breaks.
-  await throughPasswordStep(page, DEMO_EMAIL, WRONG_PASSWORD);
+  await login(page).signIn(DEMO_EMAIL, WRONG_PASSWORD);
   await expect(page.getByText('Login failed. Please check your credentials.')).toBeVisible();
   await page
     .getByRole('textbox', { name: 'Email' })
@@ -51,16 +51,16 @@ test('no log line on the whole road holds the session token or a password', asyn
   await page.reload();
 
   // Sign-in, the member area, its logout link, unlock, sign-out.
-  await throughPasswordStep(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await expect(memberArea(page).getByRole('heading', { name: 'Member home' })).toBeVisible();
+  await login(page).signIn(DEMO_EMAIL, DEMO_PASSWORD);
+  await expect(memberPage(page).getByRole('heading', { name: 'Member home' })).toBeVisible();
   const token = (await readStore(page, 'token'))!;
   expect(token.length).toBeGreaterThan(8);
-  await memberArea(page).getByRole('link', { name: 'Second page' }).click();
-  await expect(memberArea(page).getByRole('heading', { name: 'Second page' })).toBeVisible();
-  await memberArea(page).getByRole('link', { name: 'Member home' }).click();
-  await memberArea(page).getByRole('link', { name: 'Log out' }).click();
+  await memberPage(page).getByRole('link', { name: 'Second page' }).click();
+  await expect(memberPage(page).getByRole('heading', { name: 'Second page' })).toBeVisible();
+  await memberPage(page).getByRole('link', { name: 'Member home' }).click();
+  await memberPage(page).getByRole('link', { name: 'Log out' }).click();
   await button(page, 'Unlock with biometrics').click();
-  await expect(memberArea(page).getByRole('heading', { name: 'Member home' })).toBeVisible();
+  await expect(memberPage(page).getByRole('heading', { name: 'Member home' })).toBeVisible();
   await page.reload();
   await button(page, 'Login').click();
   await expect(login(page).next).toBeVisible();

@@ -6,9 +6,10 @@ import {
   DEMO_EMAIL,
   expect,
   issueToken,
+  memberArea,
+  openMemberHome,
   readStore,
   test,
-  typeLogin,
 } from './fixtures';
 import { login } from './pages/login';
 import { addPlatformAuthenticator } from './pages/virtual_authenticator';
@@ -19,14 +20,11 @@ import { addPlatformAuthenticator } from './pages/virtual_authenticator';
 const unlockButton = (page: Page) => page.getByRole('button', { name: 'Unlock with biometrics' });
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
 const loginScreen = (page: Page) => login(page).next;
-const memberHome = (page: Page) => page.getByTitle('Tolvane member area');
+const memberHome = (page: Page) => memberArea(page).webView;
 
-async function expectedGreeting(page: Page): Promise<string> {
-  const hour = await page.evaluate(() => new Date().getHours());
-  if (hour >= 9 && hour < 12) return 'Good Morning!';
-  if (hour >= 12 && hour < 18) return 'Good Afternoon!';
-  return 'Good Evening!';
-}
+// The greeting follows the local hour: the pages here keep local time in UTC, so that the
+// test that reads it can set the clock to a known hour.
+test.use({ timezoneId: 'UTC' });
 
 /**
  * Signs in at the server and puts the session into the store once. (`storeSession` puts it
@@ -48,21 +46,15 @@ async function openSignedIn(page: Page) {
   return token;
 }
 
-/** The member's road: email, phrase, password. */
-async function signIn(page: Page) {
-  await page.goto(appUrl());
-  await typeLogin(page);
-  await expect(memberHome(page)).toBeVisible();
-}
-
 test('after a sign-in, a reload greets with the masked email and unlocks into the member home', async ({
   page,
 }) => {
   const authenticator = await addPlatformAuthenticator(page);
-  await signIn(page);
+  await page.clock.setFixedTime(new Date('2026-12-19T15:30:00Z'));
+  await openMemberHome(page);
   await page.reload();
   await expect(unlockButton(page)).toBeVisible();
-  await expect(page.getByText(await expectedGreeting(page))).toBeVisible();
+  await expect(page.getByText('Good Afternoon!', { exact: true })).toBeVisible();
   await expect(page.getByText('dem***************t')).toBeVisible();
   await expect(page.getByText(DEMO_EMAIL)).toHaveCount(0);
   const picture = page.getByTestId('unlock-picture').locator('img');
@@ -93,7 +85,7 @@ test('the store holds the token and the email only, after a sign-in and an unloc
   page,
 }) => {
   const authenticator = await addPlatformAuthenticator(page);
-  await signIn(page);
+  await openMemberHome(page);
   expect(await storeKeys(page)).toEqual(['tolvane.email', 'tolvane.token']);
   await page.reload();
   await unlockButton(page).click();
@@ -106,7 +98,7 @@ test('a credential id under the old store key is moved out once and still unlock
   page,
 }) => {
   const authenticator = await addPlatformAuthenticator(page);
-  await signIn(page);
+  await openMemberHome(page);
   await page.reload();
   await unlockButton(page).click();
   await expect(memberHome(page)).toBeVisible();
@@ -185,26 +177,23 @@ test('a picture that cannot be read leaves its place empty', async ({ page }) =>
   const place = page.getByTestId('unlock-picture');
   await expect(place).toHaveCount(1);
   expect(await place.boundingBox()).toMatchObject({ width: 150, height: 150 });
-  await expect(place.locator('img')).toHaveCount(0);
+  // The picture's own element is gone from its place, not only its <img>: the web's image
+  // view keeps a box there until the screen drops it on the load error.
+  await expect(place.locator('*')).toHaveCount(0);
 });
 
 test('a "logout" link in the member area shows the welcome-back screen, which unlocks again', async ({
   page,
 }) => {
   await addPlatformAuthenticator(page);
-  await signIn(page);
-  await page
-    .frameLocator('iframe[title="Tolvane member area"]')
-    .getByRole('link', { name: 'Log out' })
-    .click();
+  await openMemberHome(page);
+  await memberArea(page).frame.getByRole('link', { name: 'Log out' }).click();
   await expect(unlockButton(page)).toBeVisible();
   await expect(page.getByText('dem***************t')).toBeVisible();
   await expect(memberHome(page)).toHaveCount(0);
 
   await unlockButton(page).click();
   await expect(memberHome(page)).toBeVisible();
-  await expect(
-    page.frameLocator('iframe[title="Tolvane member area"]').getByText(DEMO_EMAIL),
-  ).toBeVisible();
+  await expect(memberArea(page).frame.getByText(DEMO_EMAIL)).toBeVisible();
   await expect(unlockButton(page)).toHaveCount(0);
 });

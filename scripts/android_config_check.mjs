@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Evaluates the Android config offline, as prebuild would, and fails on a permission the app
-// does not use, on cleartext traffic or backups in a release or a preview APK, and on a
-// release or preview config that accepts a non-HTTPS address. Prints the merged permission list.
+// does not use, on cleartext traffic (the attribute or a network security config) or backups
+// in a release or a preview APK, on a library autolinking lists but this check cannot read, and
+// on a release or preview config that accepts a non-HTTPS address. Prints the merged permission list.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -35,6 +36,25 @@ const RELEASE_ENV = {
 };
 
 const problems = [];
+
+/**
+ * The app's own dependencies that bring Android code: an Expo module for Android, or a
+ * library whose codegen has an Android package. Autolinking leaves out a library whose
+ * Android folder is missing without a word, and with it that library's manifest.
+ */
+function nativeDependencies() {
+  const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const excluded = new Set(pkg.expo?.autolinking?.exclude ?? []);
+  const readJson = (file) =>
+    existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
+  return Object.keys(pkg.dependencies ?? {}).filter((name) => {
+    if (excluded.has(name)) return false;
+    const dir = path.join(root, 'node_modules', name);
+    const expoModule = readJson(path.join(dir, 'expo-module.config.json'));
+    if (expoModule?.platforms?.includes('android') || expoModule?.android) return true;
+    return Boolean(readJson(path.join(dir, 'package.json'))?.codegenConfig?.android);
+  });
+}
 
 /** The variant the EAS preview profile builds with. */
 function previewVariant() {
@@ -98,7 +118,73 @@ function linkedAndroidDirs() {
     const dir = dep.platforms?.android?.sourceDir;
     if (dir) dirs.set(dir, name);
   }
-  return [...dirs].filter(([dir]) => existsSync(dir));
+  // A library whose folder is missing would drop its manifest from the check unseen.
+  const linked = [...dirs].filter(([dir]) => existsSync(dir));
+  for (const [dir, name] of dirs) {
+    if (!existsSync(dir)) problems.push(`autolinking lists ${name} at ${dir}, which is missing`);
+  }
+  const names = new Set(linked.map(([, name]) => name));
+  const expected = nativeDependencies();
+  for (const name of expected) {
+    if (!names.has(name))
+      problems.push(`${name} has Android code, but autolinking does not link it`);
+  }
+  console.log(
+    `Linked Android libraries: ${linked.length} of ${dirs.size} listed by autolinking; ` +
+      `${expected.filter((name) => names.has(name)).length} of ${expected.length} native dependencies`,
+  );
+  return linked;
+}
+
+/** The files of an `@xml/name` resource in the app's prebuilt project and the libraries. */
+function xmlResource(reference, libraries) {
+  const name = /^@xml\/([A-Za-z0-9_]+)$/.exec(reference)?.[1];
+  if (!name) return [];
+  const resDirs = [
+    path.join(root, 'android/app/src/main/res'),
+    ...libraries.map(([dir]) => path.join(dir, 'src/main/res')),
+  ];
+  return resDirs.map((dir) => path.join(dir, 'xml', `${name}.xml`)).filter((f) => existsSync(f));
+}
+
+/**
+ * From Android 7 a network security config overrides usesCleartextTraffic: the app's (a config
+ * plugin may set one) and any a linked library's manifest brings into the merge. Each must be
+ * readable here and permit no cleartext, nor may a library turn cleartext on.
+ */
+function checkNetworkSecurity(label, application, libraries) {
+  const configs = [];
+  if (application['android:networkSecurityConfig']) {
+    configs.push(['app', application['android:networkSecurityConfig']]);
+  }
+  for (const [dir, name] of libraries) {
+    for (const file of manifestFiles(dir)) {
+      const xml = readFileSync(file, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+      const tag = /<application\b[^>]*>/.exec(xml)?.[0] ?? '';
+      const config = /android:networkSecurityConfig="([^"]+)"/.exec(tag)?.[1];
+      if (config) configs.push([name, config]);
+      if (/android:usesCleartextTraffic="true"/.test(tag)) {
+        problems.push(`${label}: ${name} turns on cleartext traffic in its manifest`);
+      }
+    }
+  }
+  for (const [from, reference] of configs) {
+    const files = xmlResource(reference, libraries);
+    if (files.length === 0) {
+      problems.push(
+        `${label}: ${from} sets the network security config ${reference}, which this check cannot find to read`,
+      );
+    }
+    for (const file of files) {
+      const xml = readFileSync(file, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+      if (/cleartextTrafficPermitted\s*=\s*"true"/.test(xml)) {
+        problems.push(`${label}: ${reference} (${file}) permits cleartext traffic`);
+      }
+    }
+  }
+  console.log(
+    `\nNetwork security config (${label}): ${configs.map(([from, ref]) => `${ref} from ${from}`).join(', ') || 'none'}`,
+  );
 }
 
 /**
@@ -173,6 +259,7 @@ const releaseMerged = mergedPermissions(release, libraries);
 checkPermissions('release', releaseMerged);
 expectAttribute('release', releaseMerged.application, 'android:usesCleartextTraffic', 'false');
 expectAttribute('release', releaseMerged.application, 'android:allowBackup', 'false');
+checkNetworkSecurity('release', releaseMerged.application, libraries);
 
 // The preview profile's APKs, installed by testers, follow the release rules (eas.json).
 const PREVIEW_ENV = { ...RELEASE_ENV, EXPO_PUBLIC_APP_VARIANT: previewVariant() };
@@ -180,6 +267,7 @@ const previewMerged = mergedPermissions(introspect(PREVIEW_ENV), libraries);
 checkPermissions('preview', previewMerged);
 expectAttribute('preview', previewMerged.application, 'android:usesCleartextTraffic', 'false');
 expectAttribute('preview', previewMerged.application, 'android:allowBackup', 'false');
+checkNetworkSecurity('preview', previewMerged.application, libraries);
 if (release.version !== '1.0.1') problems.push(`release: version is ${release.version}`);
 if (release.android?.package !== 'com.tolvane.member') {
   problems.push(`release: package is ${release.android?.package}`);

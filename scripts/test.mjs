@@ -5,6 +5,10 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { onProjectNode } from './project_node.mjs';
+
+onProjectNode(import.meta.url);
+console.log(`Node ${process.version} (${process.execPath})`);
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ci = Boolean(process.env.CI) && process.env.CI !== 'false';
@@ -35,6 +39,8 @@ function step(name, ok) {
   }
 }
 
+// A runner's exit code says nothing of tests it did not run: in CI a skipped test fails the
+// step; elsewhere each is listed with its reason, where the runner gives one.
 function counted(name, ok, file, read) {
   if (!existsSync(file)) {
     step(name, false);
@@ -43,10 +49,53 @@ function counted(name, ok, file, read) {
   const counts = read(JSON.parse(readFileSync(file, 'utf8')));
   passed += counts.passed;
   failed += counts.failed;
+  if (counts.skipped.length > 0) {
+    const list = counts.skipped.map((s) => `  ${s}`).join('\n');
+    if (ci) {
+      console.error(
+        `\n${name}: ${counts.skipped.length} skipped, which CI does not allow:\n${list}`,
+      );
+      failed += counts.skipped.length;
+      if (counts.failed === 0) failures.push(`${name} (skipped tests)`);
+    } else {
+      console.warn(`\n${name}: ${counts.skipped.length} skipped:\n${list}`);
+    }
+  }
   if (counts.failed > 0 || (!ok && counts.failed === 0)) {
     failures.push(name);
     if (!ok && counts.failed === 0) failed++;
   }
+}
+
+/** Jest's pending and todo tests, by file and full name (jest gives no reason). */
+function jestSkipped(report) {
+  return report.testResults.flatMap((file) =>
+    file.assertionResults
+      .filter((test) => test.status === 'pending' || test.status === 'todo')
+      .map((test) => `${path.relative(root, file.name)}: ${test.fullName} (${test.status})`),
+  );
+}
+
+/** Playwright's skipped tests, each with the reason its skip annotation gives. */
+function playwrightSkipped(report) {
+  const found = [];
+  const walk = (suite, titles) => {
+    for (const child of suite.suites ?? []) walk(child, [...titles, child.title]);
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests) {
+        if (test.status !== 'skipped') continue;
+        const reason = test.annotations
+          .filter((a) => a.type === 'skip' || a.type === 'fixme')
+          .map((a) => a.description ?? a.type)
+          .join('; ');
+        const title = [...titles, spec.title].filter(Boolean).join(' › ');
+        found.push(`${spec.file}: ${title}${reason ? ` (${reason})` : ''}`);
+      }
+    }
+  };
+  // The top-level suites are the files, which `spec.file` names already.
+  for (const suite of report.suites ?? []) walk(suite, []);
+  return found;
 }
 
 function findChromium() {
@@ -107,7 +156,11 @@ if (want('jest')) {
     `--outputFile=${file}`,
     ...(ci ? ['--ci'] : []),
   ]);
-  counted('jest', ok, file, (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests }));
+  counted('jest', ok, file, (r) => ({
+    passed: r.numPassedTests,
+    failed: r.numFailedTests,
+    skipped: jestSkipped(r),
+  }));
 }
 
 if (want('e2e')) {
@@ -131,6 +184,7 @@ if (want('e2e')) {
     counted('e2e', ok, file, (r) => ({
       passed: r.stats.expected,
       failed: r.stats.unexpected + r.stats.flaky,
+      skipped: playwrightSkipped(r),
     }));
   }
 }

@@ -2,11 +2,11 @@ import { render, screen } from '@testing-library/react-native';
 
 import { MyApp } from './main';
 import { createMemberServer } from './services/member_server';
-import { resetPreferencesForTests } from './services/preferences';
 import { checkLocalToken as checkStoredToken } from './services/session';
 import { startAnswerServer, type AnswerServer } from './testing/answer_server';
 import { settingsFor } from './testing/test_settings';
 import { fakeDeviceStore as mockStore } from './testing/fake_key_value_store';
+import { resetStore } from './testing/reset_store';
 
 jest.mock(
   './platform/key_value_store',
@@ -22,8 +22,7 @@ afterAll(() => server.close());
 const checkLocalToken = () => checkStoredToken(createMemberServer(settingsFor(server.baseUrl)));
 
 beforeEach(() => {
-  resetPreferencesForTests();
-  mockStore.values.clear();
+  resetStore();
   server.reset();
 });
 

@@ -12,9 +12,9 @@ import {
 } from '../devserver/hostile';
 import { MyApp } from './main';
 import { captureDebugLog } from './services/debug_log';
-import { resetPreferencesForTests } from './services/preferences';
 import { installFakeDevice } from './testing/fake_biometrics';
 import { fakeDeviceStore as mockStore } from './testing/fake_key_value_store';
+import { resetStore } from './testing/reset_store';
 import { startAnswerServer, type AnswerServer } from './testing/answer_server';
 import { settingsFor } from './testing/test_settings';
 
@@ -111,21 +111,31 @@ async function settle(requests: number) {
 
 const button = (name: string) => screen.queryByRole('button', { name });
 
-/** The steps the roads have reached, over all seeds. */
-const reached = new Set<string>();
+/** The steps of the road a seed's faults lead to: the check's and the email check's answers. */
+function stepsFor(seed: number): string[] {
+  const steps: string[] = [];
+  if (meaningOf(hostileAnswerFor(seed, 'token-check'), 'token-check').kind === 'valid') {
+    steps.push('welcome-back');
+  }
+  if (meaningOf(hostileAnswerFor(seed, 'email-check'), 'email-check').kind === 'known') {
+    steps.push('password');
+  }
+  return steps;
+}
 
 /**
  * One member's road: start-up with a stored token, the welcome-back screen when the check
  * lets it through (a failed unlock, then sign-out), then the login road with the seed's
- * email check and login.
+ * email check and login. Answers the steps it reached.
  */
-async function road(seed: number, password: string) {
+async function road(seed: number, password: string): Promise<string[]> {
+  const reached: string[] = [];
   mockSettled = 0;
   render(<MyApp settings={settingsFor(memberBaseUrl)} />);
   await settle(1);
   expect(button('Next') ?? button('Unlock with biometrics')).toBeTruthy();
   if (button('Unlock with biometrics')) {
-    reached.add('welcome-back');
+    reached.push('welcome-back');
     fireEvent.press(button('Unlock with biometrics')!);
     await screen.findByText('Authentication failed.');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
@@ -135,18 +145,18 @@ async function road(seed: number, password: string) {
   fireEvent.press(button('Next')!);
   await settle(2);
   if (button('Yes')) {
-    reached.add('password');
+    reached.push('password');
     fireEvent.press(button('Yes')!);
     fireEvent.changeText(screen.getByLabelText('Password'), password);
     fireEvent.press(button('Submit')!);
     await settle(3);
   }
   screen.unmount();
+  return reached;
 }
 
 beforeEach(() => {
-  resetPreferencesForTests();
-  mockStore.values.clear();
+  resetStore();
   mockDevice.setup.authenticate = new Error('not recognised');
 });
 
@@ -163,7 +173,11 @@ describe('secrets in the logs', () => {
       const password = `Pass-${seed}-Wq7zR`;
       mockStore.values.set('token', token);
       mockStore.values.set('email', 'member@tolvane.test');
-      const lines = await collectLogs(() => road(seed, password));
+      let reached: string[] = [];
+      const lines = await collectLogs(async () => {
+        reached = await road(seed, password);
+      });
+      expect(reached).toEqual(stepsFor(seed));
 
       const login = meaningOf(hostileAnswerFor(seed, 'login'), 'login');
       const secrets = [token, password];
@@ -176,6 +190,6 @@ describe('secrets in the logs', () => {
   );
 
   it('the seeds between them reach the welcome-back screen and the password step', () => {
-    expect([...reached].sort()).toEqual(['password', 'welcome-back']);
+    expect([...new Set(seeds.flatMap(stepsFor))].sort()).toEqual(['password', 'welcome-back']);
   });
 });

@@ -96,7 +96,9 @@ export function AppTextFormField({
     <View style={styles.field}>
       <View style={{ paddingTop: labelLineHeight / 2 }}>
         <TextInput
-          ref={focusTarget}
+          // Paper 5 types this ref with React Native's former TextInput class, whose focus() RN
+          // 0.88's types no longer declare (it reads as unknown); Paper's handle still has it.
+          ref={focusTarget as (input: unknown) => void}
           mode="outlined"
           value={value}
           onChangeText={(next) => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { State } from 'react-native-gesture-handler';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { MESSAGE_DURATION_MS, MessageBarProvider, useMessageBar } from './message_bar';
@@ -16,9 +16,11 @@ function Sender({ texts }: { texts: string[] }) {
 
 function renderBar(texts: string[]) {
   render(
-    <MessageBarProvider>
-      <Sender texts={texts} />
-    </MessageBarProvider>,
+    <GestureHandlerRootView>
+      <MessageBarProvider>
+        <Sender texts={texts} />
+      </MessageBarProvider>
+    </GestureHandlerRootView>,
   );
   fireEvent.press(screen.getByText('send'));
 }

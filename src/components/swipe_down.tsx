@@ -1,5 +1,4 @@
-import { useMemo } from 'react';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
 
 import { SWIPE_ACTIVE_OFFSET, type SwipeDownProps } from './swipe_down.types';
 
@@ -7,16 +6,14 @@ import { SWIPE_ACTIVE_OFFSET, type SwipeDownProps } from './swipe_down.types';
 // the way the platform's own gestures do; the web variant uses React Native's responder.
 
 export function SwipeDown({ testID, onDrag, onRelease, children }: SwipeDownProps) {
-  const pan = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .activeOffsetY(SWIPE_ACTIVE_OFFSET)
-        .withTestId(testID)
-        .onUpdate((e) => onDrag(e.translationY))
-        .onEnd((e) => onRelease(e.translationY)),
-    [testID, onDrag, onRelease],
-  );
+  const pan = usePanGesture({
+    runOnJS: true,
+    activeOffsetY: SWIPE_ACTIVE_OFFSET,
+    testID,
+    onUpdate: (e) => onDrag(e.translationY),
+    // Ended or cancelled once active, as the former onEnd: the bar settles either way.
+    onDeactivate: (e) => onRelease(e.translationY),
+  });
   return <GestureDetector gesture={pan}>{children}</GestureDetector>;
 }
 

@@ -1,15 +1,18 @@
-import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 
 import { downloadApk } from './download_apk';
 import { captureDebugLog } from '../services/debug_log';
+import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
+import { installExpoFetch } from '../testing/expo_fetch_native';
 import { fakeFileSystem } from '../testing/fake_file_system';
 
 // On Android the global fetch is Expo's (expo/src/winter/runtime.native.ts): its JS layer
 // runs here over the node:http stand-in for its native half, against a real server.
-jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => ({
-  ExpoFetchModule: jest.requireActual('../testing/expo_fetch_native').expoFetchNativeModule,
-}));
-const { fetch: expoFetch } = jest.requireActual<{ fetch: unknown }>('expo/src/winter/fetch/fetch');
+jest.mock(
+  'expo/src/winter/fetch/ExpoFetchModule',
+  () => jest.requireActual('../testing/expo_fetch_native').expoFetchModuleStandIn,
+);
+installExpoFetch();
 
 jest.mock(
   '../platform/file_system',
@@ -17,81 +20,73 @@ jest.mock(
 );
 const mockFiles = fakeFileSystem;
 
-type Route = (response: ServerResponse) => void | Promise<void>;
-const routes = new Map<string, Route>();
-let server: Server;
-let baseUrl: string;
-const nodeFetch = globalThis.fetch;
-
+let server: AnswerServer;
 beforeAll(async () => {
-  globalThis.fetch = expoFetch as typeof fetch;
-  server = createServer((request, response) => {
-    const route = routes.get(request.url ?? '');
-    if (route) void route(response);
-    else response.writeHead(404).end('missing');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  server = await startAnswerServer();
 });
-afterAll(async () => {
-  globalThis.fetch = nodeFetch;
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => server.close());
+
+/** Answers one request for `path` by hand. */
+const route = (path: string, send: (response: ServerResponse) => unknown) =>
+  server.queue(path, (_request, _raw, response) => send(response));
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
-  routes.clear();
+  server.reset();
+  server.answer({ status: 404, contentType: 'text/plain', body: 'missing' });
   mockFiles.clear();
   log = captureDebugLog();
 });
 afterEach(() => log.stop());
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+/** Waits for `check` to hold; fails the test when it does not within two seconds. */
+const until = async (check: () => boolean, what: string) => {
+  for (let i = 0; i < 200; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`still waiting for ${what} after 2 s`);
 };
 
 describe('downloadApk on the device client', () => {
   it('writes each chunk as it arrives, before the rest is sent', async () => {
-    routes.set('/app.apk', async (response) => {
+    route('/app.apk', async (response) => {
       response.writeHead(200, { 'content-type': 'application/vnd.android.package-archive' });
       response.write('PK1');
-      await until(() => mockFiles.events.length > 0);
+      await until(() => mockFiles.events.length > 0, 'the first chunk written');
       mockFiles.events.push('server sends the rest');
       response.end('PK2');
     });
-    await downloadApk(`${baseUrl}/app.apk`);
+    await downloadApk(`${server.baseUrl}/app.apk`);
     expect(mockFiles.events).toEqual(['write PK1', 'server sends the rest', 'write PK2']);
     expect(mockFiles.saved.get('app.apk')).toBe('PK1PK2');
     expect(log.lines).toEqual([]);
   });
 
   it('keeps a body of exactly the limit', async () => {
-    routes.set('/app.apk', (response) => {
+    route('/app.apk', (response) => {
       response.writeHead(200);
       response.end('0123456789');
     });
-    await downloadApk(`${baseUrl}/app.apk`, 10);
+    await downloadApk(`${server.baseUrl}/app.apk`, 10);
     expect(mockFiles.saved.get('app.apk')).toBe('0123456789');
   });
 
   it('stops a body that grows past the limit and removes the partial file', async () => {
     let closed = false;
-    routes.set('/big.apk', async (response) => {
+    route('/big.apk', async (response) => {
       response.on('close', () => (closed = true));
       response.writeHead(200);
       response.write('012345');
-      await until(() => mockFiles.events.length > 0);
+      await until(() => mockFiles.events.length > 0, 'the first chunk written');
       response.write('6789AB');
       // Never ends by itself: only the app's cancel closes the connection.
     });
-    await downloadApk(`${baseUrl}/big.apk`, 10);
+    await downloadApk(`${server.baseUrl}/big.apk`, 10);
     expect(mockFiles.events).toEqual(['write 012345', 'removed big.apk']);
     expect(mockFiles.saved.size).toBe(0);
     expect(log.lines).toEqual(['Error downloading APK: Error: package larger than 10 bytes']);
-    await until(() => closed);
-    expect(closed).toBe(true);
+    await until(() => closed, 'the connection closed');
   });
 
   it.each([
@@ -110,9 +105,9 @@ describe('downloadApk on the device client', () => {
       undefined,
       'Error downloading APK: Error: status 404',
     ],
-  ])('logs %s and keeps nothing', async (_name, path, route, line) => {
-    if (route) routes.set(path, route);
-    await downloadApk(`${baseUrl}${path}`, 10);
+  ])('logs %s and keeps nothing', async (_name, path, send, line) => {
+    if (send) route(path, send);
+    await downloadApk(`${server.baseUrl}${path}`, 10);
     expect(mockFiles.events).toEqual([]);
     expect(log.lines).toEqual([line]);
   });

@@ -27,8 +27,8 @@ export function MyWebViewWidget({ url }: { url: string }) {
 
   // didChangeMetrics: a pull is measured against the window height, once it has changed.
   useEffect(() => {
-    const subscription = Dimensions.addEventListener('change', ({ window }) =>
-      pull.viewportChanged(window.height),
+    const subscription = Dimensions.addEventListener('change', () =>
+      pull.viewportChanged(Dimensions.get('window').height),
     );
     return () => subscription.remove();
   }, [pull]);

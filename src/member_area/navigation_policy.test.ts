@@ -64,6 +64,12 @@ describe('navigationPolicy', () => {
       true,
     ],
     ['"login-check" wins over "scan-qr"', `${member}/login-check.asp?scan-qr`, [], false],
+    [
+      '"login-check" on the main site: blocked, no update screen',
+      `${site}/login-check.asp`,
+      [],
+      false,
+    ],
     ['tests are case-sensitive', `${member}/LOGOUT/Scan-QR`, [], true],
     [
       '"logout" on the main site: replace and push the update screen',

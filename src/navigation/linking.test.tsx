@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from '../main';
-import { resetPreferencesForTests } from '../services/preferences';
 import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
 import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
+import { resetStore } from '../testing/reset_store';
 import { settingsFor } from '../testing/test_settings';
 import { opensRegistration } from './linking';
 import { rootNavigation } from './root_stack';
@@ -38,9 +38,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  resetPreferencesForTests();
-  mockStore.values.clear();
-  mockStore.writes.length = 0;
+  resetStore();
   mockIntent.initialUrl = null;
 });
 

@@ -120,8 +120,14 @@ async function mountScanner(scanArea: ScanArea, layout = PHONE.viewDp) {
     )[0]?.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, ...layout } } });
     mockView.props?.onCameraReady?.();
   });
-  const scan = (event: unknown) =>
-    act(() => mockView.props?.onBarcodeScanned?.({ nativeEvent: event }));
+  // A row that expects no code proves nothing unless the native view is there to send one.
+  const nativeHandler = () => {
+    const handler = mockView.props?.onBarcodeScanned;
+    if (!handler) throw new Error('the native camera view is not mounted');
+    return handler;
+  };
+  nativeHandler();
+  const scan = (event: unknown) => act(() => nativeHandler()({ nativeEvent: event }));
   return { codes, scan };
 }
 

@@ -1,5 +1,5 @@
 import { CameraView } from 'expo-camera';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { requestCameraPermission } from './camera_permission';
@@ -56,7 +56,7 @@ export function CameraScanner({
   style,
 }: CameraScannerProps) {
   const [granted, setGranted] = useState(false);
-  const frame = useRef<View>(null);
+  const frame = useRef<ComponentRef<typeof View>>(null);
   const latest = useRef({ scanArea, onScannerCreated, onPermissionSet, onDecodeError });
   useEffect(() => {
     latest.current = { scanArea, onScannerCreated, onPermissionSet, onDecodeError };
@@ -88,6 +88,9 @@ export function CameraScanner({
     };
   }, []);
 
+  // Codes the decoder read and left out for lying outside the scan area, on the frame
+  // element (data-codes-outside): the preview's tests show by it that a code was seen.
+  const codesOutside = useRef(0);
   const loggedFailure = useRef(false);
   const lastCode = useRef<{ text: string; at: number } | null>(null);
   function deliver(text: string) {
@@ -110,6 +113,10 @@ export function CameraScanner({
       if (loop.current.stopped) return;
       if (isInsideScanArea(bounds, viewSize, latest.current.scanArea)) {
         deliver(code.rawValue);
+      } else {
+        codesOutside.current += 1;
+        const element = frame.current as unknown as HTMLElement | null;
+        element?.setAttribute('data-codes-outside', String(codesOutside.current));
       }
     }
   }

@@ -13,7 +13,8 @@ export const emailKeyboard: EmailKeyboard = {
     <TextInput
       {...props}
       ref={(node) => {
-        ref(node);
+        // Paper 5 types this ref with React Native's former TextInput class; it is the same input.
+        ref(node as Parameters<typeof ref>[0]);
         (node as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email');
       }}
     />

@@ -12,7 +12,7 @@ const mockDisk: { files: Disk; directories: Set<string>; opened: string[] } = {
 };
 
 // The package's exports hide the module, so it is named by its file.
-jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => {
+jest.mock('../../node_modules/expo-file-system/build/ExpoFileSystem', () => {
   // Read when called: the factory runs before the test file's own lines.
   const disk = () => mockDisk;
   class NativePath {

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
-import { State } from 'react-native-gesture-handler';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { androidWebView as device } from '../testing/android_web_view_replay';
@@ -30,20 +30,23 @@ function setUp(policy: (url: string) => boolean = () => true) {
     onEnd: () => events.push('drag end'),
     onCancel: () => events.push('drag cancel'),
   };
+  // As in the app (gesture_root): gesture-handler 3 recognises gestures only under its root view.
   render(
-    <PlatformWebView
-      url={FIRST}
-      onShouldStartLoad={(url) => {
-        asked.push(url);
-        return policy(url);
-      }}
-      onLoadStart={() => events.push('started')}
-      onLoadEnd={() => events.push('finished')}
-      onError={(description) => events.push(`error ${description}`)}
-      onController={(c) => (controller = c)}
-      dragHandlers={drags}
-      debuggingEnabled={false}
-    />,
+    <GestureHandlerRootView>
+      <PlatformWebView
+        url={FIRST}
+        onShouldStartLoad={(url) => {
+          asked.push(url);
+          return policy(url);
+        }}
+        onLoadStart={() => events.push('started')}
+        onLoadEnd={() => events.push('finished')}
+        onError={(description) => events.push(`error ${description}`)}
+        onController={(c) => (controller = c)}
+        dragHandlers={drags}
+        debuggingEnabled={false}
+      />
+    </GestureHandlerRootView>,
   );
   return { asked, events, controller: () => controller! };
 }
@@ -70,13 +73,15 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
       mixedContentMode: 'never',
       mediaPlaybackRequiresUserAction: true,
       javaScriptCanOpenWindowsAutomatically: false,
-      setSupportMultipleWindows: true,
+      setSupportMultipleWindows: false,
+      thirdPartyCookiesEnabled: false,
+      geolocationEnabled: false,
       setBuiltInZoomControls: true,
       setDisplayZoomControls: false,
       webviewDebuggingEnabled: false,
       // No channel from the page into the app.
       messagingEnabled: false,
-      hasOnOpenWindowEvent: true,
+      hasOnOpenWindowEvent: false,
       hasOnScroll: true,
     });
     expect(device.props!.injectedJavaScript).toBeUndefined();
@@ -224,15 +229,21 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
     expect(device.url).toBe(FIRST);
   });
 
-  it.each([
-    ['an allowed one opens in this web view', true, SECOND],
-    ['a blocked one opens nothing', false, FIRST],
-  ])('routes new-window requests through the policy: %s', (_name, allow, expected) => {
-    const { asked } = loaded(() => allow);
-    device.openWindow(SECOND);
-    expect(asked).toEqual([SECOND]);
-    expect(device.props!.newSource).toEqual({ uri: expected });
-  });
+  it.each<[string, 'GET' | 'POST', boolean, string[], string]>([
+    ['a GET the policy allows loads here', 'GET', true, [SECOND], SECOND],
+    ['a GET the policy blocks loads nothing', 'GET', false, [SECOND], FIRST],
+    // The engine never offers a POST to the policy: it loads here, in sight, not unseen.
+    ['a POST loads here without the policy', 'POST', false, [], SECOND],
+  ])(
+    'makes a new-window request a navigation of this web view: %s',
+    (_name, method, allow, asked, shown) => {
+      const s = loaded(() => allow);
+      device.openWindow(SECOND, method);
+      expect(s.asked).toEqual(asked);
+      expect(device.url).toBe(shown);
+      expect(device.props!.newSource).toEqual({ uri: FIRST });
+    },
+  );
 
   it.each([
     ['ends', State.END, 'drag end'],
@@ -251,4 +262,25 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
       expect(events).toEqual(['drag start', 'drag 18', 'drag -5', ending]);
     },
   );
+
+  it('keeps a page JS answers too late for out, and loads a late allow exactly once', () => {
+    const mainSite = 'https://main-site.example/';
+    const loginCheck = 'https://members.example/login-check.asp';
+    const { asked, events } = loaded(
+      (url) => !url.startsWith(mainSite) && !url.includes('login-check'),
+    );
+    expect(device.linkAnsweredLate(mainSite)).toBe(false);
+    expect(device.linkAnsweredLate(loginCheck)).toBe(false);
+    expect(device.url).toBe(FIRST);
+    expect(events).toEqual([]);
+    expect(device.linkAnsweredLate(SECOND)).toBe(true);
+    expect(device.url).toBe(SECOND);
+    expect(asked).toEqual([mainSite, loginCheck, SECOND]);
+    expect(events).toEqual(['started', 'finished']);
+    expect(device.dispatched.filter((event) => event === `topLoadingStart ${SECOND}`)).toHaveLength(
+      1,
+    );
+    // The JS layer answered through the lock; it did not load the address a second time.
+    expect(device.commands).toEqual([]);
+  });
 });

@@ -1,11 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import {
+  GestureDetector,
+  useNativeGesture,
+  usePanGesture,
+  useSimultaneousGestures,
+} from 'react-native-gesture-handler';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewNavigation,
-  WebViewOpenWindowEvent,
+  WebViewScrollEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type {
@@ -25,30 +30,36 @@ export type {
 // asking onShouldStartLoadWithRequest; with every origin listed, each one reaches the policy.
 const EVERY_ORIGIN = ['*'];
 
+// react-native-webview 14 types its extra props parameter with the default `undefined`, and its
+// props intersected with `undefined` are `never`; `object` adds no prop.
+type NativeWebView = WebView<object>;
+
 /** A pan that follows vertical drags, beside the web view's own scrolling. */
-function createDragGesture(props: RefObject<{ dragHandlers?: VerticalDragHandlers }>) {
+function useDragGesture(props: RefObject<{ dragHandlers?: VerticalDragHandlers }>) {
   const handlers = () => props.current.dragHandlers;
-  let lastY = 0;
-  const pan = Gesture.Pan()
-    .withTestId('web-view-drag')
-    .runOnJS(true)
-    .activeOffsetY([-10, 10])
-    .onStart((event) => {
+  const lastY = useRef(0);
+  const pan = usePanGesture({
+    testID: 'web-view-drag',
+    runOnJS: true,
+    activeOffsetY: [-10, 10],
+    onActivate: (event) => {
       // The slop before activation is not part of the drag.
-      lastY = event.translationY;
+      lastY.current = event.translationY;
       handlers()?.onStart();
-    })
-    .onUpdate((event) => {
-      const dy = event.translationY - lastY;
-      lastY = event.translationY;
+    },
+    onUpdate: (event) => {
+      const dy = event.translationY - lastY.current;
+      lastY.current = event.translationY;
       handlers()?.onUpdate(dy);
-    })
-    .onEnd((_event, success) => {
-      if (success) handlers()?.onEnd();
-      else handlers()?.onCancel();
-    });
+    },
+    onDeactivate: (event) => {
+      if (event.canceled) handlers()?.onCancel();
+      else handlers()?.onEnd();
+    },
+  });
+  const native = useNativeGesture({});
   // Simultaneous, not raced: in a race the native gesture would cancel the pan.
-  return Gesture.Simultaneous(Gesture.Native(), pan);
+  return useSimultaneousGestures(native, pan);
 }
 
 /** react-native-webview, with the member area's settings and its drags reported. */
@@ -57,12 +68,12 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   useLayoutEffect(() => {
     latest.current = props;
   });
-  const webView = useRef<WebView>(null);
+  const webView = useRef<NativeWebView>(null);
   const scrollY = useRef(0);
   const canGoBack = useRef(false);
   const firstLoadPending = useRef(true);
-  // The first address is read once; an allowed new-window request replaces it.
-  const [source, setSource] = useState(() => ({ uri: props.url }));
+  // The first address is read once.
+  const [source] = useState(() => ({ uri: props.url }));
 
   useEffect(() => {
     const controller: WebViewController = {
@@ -74,8 +85,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     latest.current.onController(controller);
   }, []);
 
-  // eslint-disable-next-line react-hooks/refs -- the gesture reads the handlers only when it fires
-  const [gesture] = useState(() => createDragGesture(latest));
+  const gesture = useDragGesture(latest);
 
   const shouldStart = (request: ShouldStartLoadRequest): boolean => {
     // Android never asks for the first load or a reload; other engines do, and those
@@ -85,23 +95,18 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     return latest.current.onShouldStartLoad(request.url);
   };
 
-  const openWindow = (event: WebViewOpenWindowEvent) => {
-    const url = event.nativeEvent.targetUrl;
-    if (latest.current.onShouldStartLoad(url)) setSource({ uri: url });
-  };
-
   return (
     <GestureDetector gesture={gesture}>
-      <WebView
+      <WebView<object>
         ref={webView}
         style={styles.page}
         source={source}
         originWhitelist={EVERY_ORIGIN}
         onShouldStartLoadWithRequest={shouldStart}
-        // target="_blank" and window.open arrive here, not at onShouldStartLoadWithRequest.
-        onOpenWindow={openWindow}
-        // Kept at its default: turning it off would let a new-window request take over this view.
-        setSupportMultipleWindows
+        // One window: target="_blank", window.open and a form posted to a new window navigate
+        // this view instead, as ordinary navigations of its page, so the GETs among them meet
+        // the policy like links, and nothing loads in a second view no one sees.
+        setSupportMultipleWindows={false}
         onLoadStart={(event) => {
           firstLoadPending.current = false;
           // Android reports every history entry as a load start: pushState, replaceState
@@ -122,7 +127,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         onNavigationStateChange={(state: WebViewNavigation) => {
           canGoBack.current = state.canGoBack;
         }}
-        onScroll={(event) => {
+        onScroll={(event: WebViewScrollEvent) => {
           scrollY.current = event.nativeEvent.contentOffset.y;
         }}
         javaScriptEnabled
@@ -141,6 +146,10 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         mixedContentMode="never"
         // A page script may open a window only from a tap.
         javaScriptCanOpenWindowsAutomatically={false}
+        // Left unsaid, the library accepts third-party cookies and the engine keeps geolocation
+        // on; the member area needs neither.
+        thirdPartyCookiesEnabled={false}
+        geolocationEnabled={false}
         // Remote inspection exposes the session token in the page address.
         webviewDebuggingEnabled={props.debuggingEnabled}
         allowsBackForwardNavigationGestures

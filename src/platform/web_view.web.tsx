@@ -166,8 +166,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         if (!navigation?.canGoBack) return;
         const result = navigation.back();
         // A move that the page interrupts is simply not made.
-        result.committed.catch(() => {});
-        result.finished.catch(() => {});
+        result.committed?.catch(() => {});
+        result.finished?.catch(() => {});
       },
       reload: () => {
         const win = frameWindow();

@@ -75,11 +75,39 @@ export function guardNavigations(
   });
 }
 
-/** New-window requests (window.open, links to another target) open in this frame instead. */
+/** A target other than this frame's own: a new window, as the page asks for it. */
+function opensNewWindow(target: string | null): boolean {
+  const name = (target ?? '').toLowerCase();
+  return name !== '' && name !== '_self';
+}
+
+/**
+ * New-window requests (window.open, links and forms to another target) open in this frame
+ * instead, as on the device, whose web view has one window.
+ */
 export function interceptNewWindows(
   { win, doc }: FramePage,
   handlers: { open(url: string): void },
 ): Detach {
+  // The frame may not open windows, so a form posted to one would go nowhere: it is submitted
+  // here instead, and its navigation meets the policy like any other.
+  const formTarget = (form: HTMLFormElement, submitter: Element | null) =>
+    submitter?.getAttribute('formtarget') ??
+    form.getAttribute('target') ??
+    doc.querySelector('base[target]')?.getAttribute('target') ??
+    null;
+  const submitHere = (form: HTMLFormElement, submitter: Element | null) => {
+    if (!opensNewWindow(formTarget(form, submitter))) return;
+    if (submitter?.hasAttribute('formtarget')) submitter.setAttribute('formtarget', '_self');
+    form.setAttribute('target', '_self');
+  };
+  // form.submit() fires no submit event.
+  const formPrototype = (win as Window & typeof globalThis).HTMLFormElement.prototype;
+  const submit = formPrototype.submit;
+  formPrototype.submit = function (this: HTMLFormElement) {
+    submitHere(this, null);
+    submit.call(this);
+  };
   // The override goes with the page's window when its document is replaced.
   win.open = ((url?: string | URL) => {
     if (url !== undefined && String(url) !== '') {
@@ -105,6 +133,12 @@ export function interceptNewWindows(
   return all([
     listen<MouseEvent>(doc, 'click', onLinkActivation, { capture: true }),
     listen<MouseEvent>(doc, 'auxclick', onLinkActivation, { capture: true }),
+    listen<SubmitEvent>(
+      doc,
+      'submit',
+      (event) => submitHere(event.target as HTMLFormElement, event.submitter),
+      { capture: true },
+    ),
   ]);
 }
 

@@ -3,7 +3,6 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { HomeScreen } from './home_screen';
 import type * as BackButton from '../platform/back_button';
 import type * as QrScan from './qr_scanner';
-import type * as UrlLauncher from '../platform/url_launcher';
 import type { WebViewController } from '../platform/web_view.types';
 import { captureDebugLog } from '../services/debug_log';
 import { fakeFileSystem } from '../testing/fake_file_system';
@@ -11,6 +10,7 @@ import { mountedWebViews as mockWebViews, newestWebView } from '../testing/fake_
 import { apkFileName } from '../member_area/download_apk';
 import { settings } from '../config/settings';
 import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
+import { fakeUrlLauncher } from '../testing/fake_url_launcher';
 
 jest.mock(
   '../platform/web_view',
@@ -25,20 +25,11 @@ jest.mock('./qr_scanner', () => {
   } satisfies Pick<typeof QrScan, 'QRScanner'>;
 });
 
-const mockLaunches: string[] = [];
-let mockLaunchFails = false;
 jest.mock(
   '../platform/url_launcher',
-  () =>
-    ({
-      launchExternal: async (url: string) => {
-        mockLaunches.push(url);
-        if (mockLaunchFails) throw new Error('no app for the address');
-        return true;
-      },
-      urlLauncherService: { packageName: 'fake', checkLinked() {} },
-    }) satisfies typeof UrlLauncher,
+  () => jest.requireActual('../testing/fake_url_launcher').fakeUrlLauncher.module,
 );
+const mockLaunches = fakeUrlLauncher.launches;
 
 jest.mock(
   '../platform/file_system',
@@ -98,10 +89,9 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   mockWebViews.length = 0;
-  mockLaunches.length = 0;
+  fakeUrlLauncher.clear();
   fakeFileSystem.clear();
   mockBackHandlers.length = 0;
-  mockLaunchFails = false;
 });
 
 describe('HomeScreen', () => {
@@ -149,7 +139,8 @@ describe('MyWebViewWidget navigation policy', () => {
     });
     expect(allow).toBe(true);
     expect(await screen.findByLabelText('Unlock with biometrics')).toBeTruthy();
-    expect(screen.queryByTestId('web-view')).toBeNull();
+    // Hidden elements too: a screen pushed on top would leave the web view mounted beneath.
+    expect(screen.queryByTestId('web-view', { includeHiddenElements: true })).toBeNull();
   });
 
   it('pushes the scanner on "scan-qr" and keeps the web view beneath it', async () => {
@@ -183,7 +174,7 @@ describe('MyWebViewWidget navigation policy', () => {
 
   it('answers at once, even while the launcher has not answered', async () => {
     await openHome();
-    mockLaunchFails = true;
+    fakeUrlLauncher.failing = true;
     const log = captureDebugLog();
     try {
       expect(current().onShouldStartLoad(settings.walletDappLink)).toBe(true);
@@ -318,7 +309,7 @@ describe('Checkupdate', () => {
   });
 
   it('logs a launcher failure and keeps showing "Redirecting..."', async () => {
-    mockLaunchFails = true;
+    fakeUrlLauncher.failing = true;
     await openHome();
     const log = captureDebugLog();
     try {

@@ -2,11 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Text } from 'react-native';
 
 import { captureDebugLog } from '../services/debug_log';
-import { resetPreferencesForTests } from '../services/preferences';
 import { AppTheme } from '../theme/app_theme';
 import { renderStack } from '../testing/render_stack';
 import { LoginPage } from './login_page';
 import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
+import { resetStore } from '../testing/reset_store';
 import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
 
 jest.mock(
@@ -28,9 +28,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.reset();
-  resetPreferencesForTests();
-  mockStore.values.clear();
-  mockStore.writes.length = 0;
+  resetStore();
   log = captureDebugLog();
 });
 afterEach(() => log.stop());

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
+import { resetStore } from '../testing/reset_store';
 import { renderStack } from '../testing/render_stack';
 import { AppTheme } from '../theme/app_theme';
 import { RegisterPage } from './register_page';
@@ -55,8 +56,7 @@ function keyboardOpens() {
 }
 
 beforeEach(() => {
-  mockStore.values.clear();
-  mockStore.writes.length = 0;
+  resetStore();
 });
 
 describe('RegisterPage', () => {

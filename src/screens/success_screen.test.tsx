@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { captureDebugLog } from '../services/debug_log';
-import { resetPreferencesForTests } from '../services/preferences';
 import { getGreeting, maskEmail, SuccessScreen } from './success_screen';
 import { installFakeDevice } from '../testing/fake_biometrics';
 import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
+import { resetStore } from '../testing/reset_store';
 import { renderStack } from '../testing/render_stack';
 
 jest.mock(
@@ -71,10 +71,23 @@ function renderScreen() {
   });
 }
 
+/** The host element in the picture's place that becomes the device's image view. */
+function imageView() {
+  const place = screen.getByTestId('unlock-picture');
+  const [view] = place.findAll((node) => typeof node.type === 'string' && 'source' in node.props);
+  if (!view) throw new Error('no image view in the picture place');
+  return view;
+}
+
+/** The image view reports that it cannot show the picture. */
+function failPicture() {
+  const view = imageView();
+  act(() => (view.props.onError as (e: unknown) => void)({ nativeEvent: { error: 'decode' } }));
+}
+
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
-  resetPreferencesForTests();
-  mockStore.values.clear();
+  resetStore();
   mockDevice = installFakeDevice();
   log = captureDebugLog();
 });
@@ -85,22 +98,23 @@ describe('SuccessScreen', () => {
     mockStore.values.set('email', 'demo@tolvane.test');
     renderScreen();
     await screen.findByText('dem***************t');
-    const place = screen.getByTestId('unlock-picture');
-    // The host element that becomes the device's image view.
-    const [view] = place.findAll((node) => typeof node.type === 'string' && 'source' in node.props);
-    if (!view) throw new Error('no image view in the picture place');
     // The device's image view only reports load events it was asked for.
-    expect(view.props).toMatchObject({ shouldNotifyLoadEvents: true });
-    act(() => (view.props.onError as (e: unknown) => void)({ nativeEvent: { error: 'decode' } }));
+    expect(imageView().props).toMatchObject({ shouldNotifyLoadEvents: true });
+    failPicture();
     expect(screen.getByTestId('unlock-picture').children).toHaveLength(0);
   });
 
-  it('greets and shows the stored email masked', async () => {
-    mockStore.values.set('token', 'tok-1');
-    mockStore.values.set('email', 'demo@tolvane.test');
-    renderScreen();
-    expect(await screen.findByText('dem***************t')).toBeTruthy();
-    expect(screen.getByText(getGreeting())).toBeTruthy();
+  it('greets for the local hour and shows the stored email masked', async () => {
+    jest.useFakeTimers({ now: at(14, 30), doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      mockStore.values.set('token', 'tok-1');
+      mockStore.values.set('email', 'demo@tolvane.test');
+      renderScreen();
+      expect(await screen.findByText('dem***************t')).toBeTruthy();
+      expect(screen.getByText('Good Afternoon!')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('unlocks into the home screen with the stored token and no code', async () => {
@@ -155,8 +169,16 @@ describe('SuccessScreen', () => {
       renderScreen();
       await screen.findByText('dem***************t');
       expect(screen.getByText('Good Morning!')).toBeTruthy();
-      act(() => jest.setSystemTime(at(12, 1)));
+      // Past noon, with every timer the screen might have set run: no refresh of its own.
+      act(() => {
+        jest.setSystemTime(at(12, 1));
+        jest.advanceTimersByTime(10_000);
+      });
       expect(screen.getByText('Good Morning!')).toBeTruthy();
+      // A rebuild for another reason (the picture failing) draws the greeting of now.
+      failPicture();
+      expect(screen.getByText('Good Afternoon!')).toBeTruthy();
+      expect(screen.queryByText('Good Morning!')).toBeNull();
     } finally {
       jest.useRealTimers();
     }

@@ -1,21 +1,14 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { Checkupdate } from './update_screen';
-import type * as UrlLauncher from '../platform/url_launcher';
 import { settings } from '../config/settings';
+import { fakeUrlLauncher } from '../testing/fake_url_launcher';
 
-const mockLaunches: string[] = [];
 jest.mock(
   '../platform/url_launcher',
-  () =>
-    ({
-      launchExternal: async (url: string) => {
-        mockLaunches.push(url);
-        return true;
-      },
-      urlLauncherService: { packageName: 'fake', checkLinked() {} },
-    }) satisfies typeof UrlLauncher,
+  () => jest.requireActual('../testing/fake_url_launcher').fakeUrlLauncher.module,
 );
+const mockLaunches = fakeUrlLauncher.launches;
 
 describe('Checkupdate', () => {
   it('opens the update page once per build: a second build asks again', async () => {

@@ -1,20 +1,15 @@
+import { installExpoFetch } from '../testing/expo_fetch_native';
+
 // The protocol cases again, on the HTTP client the Android app uses: Expo installs its own
 // fetch as the global (expo/src/winter/runtime.native.ts, unless EXPO_PUBLIC_USE_RN_FETCH
 // is set). Its JS layer runs unchanged; only its native half is the node:http stand-in.
 
-jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => ({
-  ExpoFetchModule: jest.requireActual('../testing/expo_fetch_native').expoFetchNativeModule,
-}));
+jest.mock(
+  'expo/src/winter/fetch/ExpoFetchModule',
+  () => jest.requireActual('../testing/expo_fetch_native').expoFetchModuleStandIn,
+);
 
-// Loaded at run time: its sources are not part of the app's own type check.
-const { fetch: expoFetch } = jest.requireActual<{ fetch: unknown }>('expo/src/winter/fetch/fetch');
-const nodeFetch = globalThis.fetch;
-beforeAll(() => {
-  globalThis.fetch = expoFetch as unknown as typeof fetch;
-});
-afterAll(() => {
-  globalThis.fetch = nodeFetch;
-});
+const expoFetch = installExpoFetch();
 
 it('runs on Expo fetch', () => {
   expect(globalThis.fetch).toBe(expoFetch);

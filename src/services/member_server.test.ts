@@ -234,6 +234,16 @@ describe('failures', () => {
     });
   });
 
+  // Expo fetch before SDK 58 waited for a body that a broken connection never completed.
+  it('a connection broken in the middle of the body is a transport error', async () => {
+    server.answer((_request, raw, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': '64' });
+      response.write('{"token":');
+      setTimeout(() => raw.socket.destroy(), 20);
+    });
+    await expect(send.login()).resolves.toMatchObject({ kind: 'transport' });
+  });
+
   it('no failure text carries the password', async () => {
     server.answer({ body: json({ token: 42 }) });
     const unreadable = await send.login();

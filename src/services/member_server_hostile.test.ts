@@ -73,12 +73,13 @@ function kindOf(answer: HostileAnswer): string {
   return answer.kind === 'slow' ? kindOf(answer.then) : answer.kind;
 }
 
-describe('member server requests against the hostile server', () => {
-  const seen = new Set<string>();
+const FAULT_KINDS = ['broken-charset', 'cut', 'json', 'large', 'reset', 'status', 'text'];
 
+describe('member server requests against the hostile server', () => {
   it.each<HostileRequest>(['token-check', 'email-check', 'login'])(
-    '%s ends in the answer meant, or in a MemberServerError that carries no request field',
+    '%s ends in the answer meant, or in a MemberServerError that carries no request field, for every kind of fault',
     async (request) => {
+      const seen = new Set<string>();
       const log = captureDebugLog();
       try {
         await fc.assert(
@@ -99,15 +100,11 @@ describe('member server requests against the hostile server', () => {
       }
       // The protocol writes no debug lines of its own, whatever comes back.
       expect(log.lines).toEqual([]);
+      // The rarest kind ("large") comes in one run of 18: 200 runs miss it about once in 10^5.
+      expect([...seen].sort()).toEqual(FAULT_KINDS);
     },
     60_000,
   );
-
-  it('met every kind of fault in those runs', () => {
-    expect([...seen].sort()).toEqual(
-      ['broken-charset', 'cut', 'json', 'large', 'reset', 'status', 'text'].sort(),
-    );
-  });
 
   it('answers a seeded marker with the fault its seed names, one per request', async () => {
     const seeds = Array.from({ length: 40 }, (_, i) => 1000 + i);

@@ -1,4 +1,4 @@
-// The Android side of react-native-webview 13.16.1 as its JS layer meets it: the events the
+// The Android side of react-native-webview 14.0.1 as its JS layer meets it: the events the
 // Java code dispatches (names and nativeEvent fields as RNCWebViewClient, RNCWebChromeClient
 // and RNCWebView fill them) and the commands and answers it receives. Tests replace only the
 // library's native view component and native module with this, so the library's own
@@ -15,6 +15,7 @@ export type NativeWebViewProps = Record<string, unknown> & {
   newSource?: { uri?: string };
   hasOnOpenWindowEvent?: boolean;
   hasOnScroll?: boolean;
+  setSupportMultipleWindows?: boolean;
 };
 
 /** RNCWebViewClient.createWebViewEvent. */
@@ -48,7 +49,7 @@ function syntheticEvent(nativeEvent: object): SyntheticEvent {
 }
 
 const REACT_TAG = 7;
-/** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: past it the load is allowed. */
+/** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: past it the load is blocked (patched). */
 export const ANSWER_TIMEOUT_MS = 250;
 
 type HistoryEntry = { url: string; document: number };
@@ -60,6 +61,10 @@ class AndroidWebViewDevice {
   /** Every event dispatched to the JS layer, as "topName url". */
   readonly dispatched: string[] = [];
   private readonly answers = new Map<number, boolean>();
+  /** Locks the UI thread stopped waiting for, with the address a late "allow" loads. */
+  private readonly lateLoads = new Map<number, string>();
+  /** What UiThreadUtil.runOnUiThread queued: the addresses of late loads. */
+  private readonly uiThread: string[] = [];
   private nextLock = 1;
   private entries: HistoryEntry[] = [];
   private index = -1;
@@ -73,6 +78,8 @@ class AndroidWebViewDevice {
     this.commands.length = 0;
     this.dispatched.length = 0;
     this.answers.clear();
+    this.lateLoads.clear();
+    this.uiThread.length = 0;
     this.entries = [];
     this.index = -1;
     this.progress = 100;
@@ -89,9 +96,19 @@ class AndroidWebViewDevice {
 
   // --- the native module and view, as the JS layer calls them ---
 
-  /** RNCWebViewModule.shouldStartLoadWithLockIdentifier. */
+  /**
+   * RNCWebViewModule.shouldStartLoadWithLockIdentifier. For a lock the UI thread no longer
+   * waits for, an "allow" queues the late load once and a "block" drops it (patched
+   * RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier, `takeLateLoad`).
+   */
   answer(shouldStart: boolean, lockIdentifier: number) {
-    this.answers.set(lockIdentifier, shouldStart);
+    const late = this.lateLoads.get(lockIdentifier);
+    if (late === undefined) {
+      this.answers.set(lockIdentifier, shouldStart);
+      return;
+    }
+    this.lateLoads.delete(lockIdentifier);
+    if (shouldStart) this.uiThread.push(late);
   }
 
   command(name: string, args: unknown[]) {
@@ -129,6 +146,9 @@ class AndroidWebViewDevice {
    */
   shouldOverrideUrlLoading(url: string, answerInTime = true): boolean {
     const lockIdentifier = this.nextLock++;
+    // A busy JS thread gets the request only after the UI thread gave up waiting, blocked the
+    // load and left it to a late answer (patched RNCWebViewClient `blockUntilLateAnswer`).
+    if (!answerInTime) this.lateLoads.set(lockIdentifier, url);
     const module = callableModule('RNCWebViewMessagingModule');
     act(() =>
       module.onShouldStartLoadWithRequest({
@@ -136,11 +156,14 @@ class AndroidWebViewDevice {
         messagingModuleName: this.props!.messagingModuleName,
       }),
     );
+    if (!answerInTime) return true;
     const shouldStart = this.answers.get(lockIdentifier);
     this.answers.delete(lockIdentifier);
-    // "Did not receive response to shouldOverrideUrlLoading in time, defaulting to allow loading."
-    if (!answerInTime || shouldStart === undefined) return false;
-    return !shouldStart;
+    if (shouldStart !== undefined) return !shouldStart;
+    // No answer at all: blocked as well, "Did not receive response to shouldOverrideUrlLoading
+    // in time, blocking the load until JS answers."
+    this.lateLoads.set(lockIdentifier, url);
+    return true;
   }
 
   /** WebChromeClient.onProgressChanged, through RNCWebChromeClient: topLoadingProgress. */
@@ -330,17 +353,44 @@ class AndroidWebViewDevice {
   }
 
   /**
-   * target="_blank" or window.open from a tap: onCreateWindow makes a second WebView whose
-   * client turns its first navigation into topOpenWindow; this view gets nothing else.
+   * A link while the JS thread is busy past the timeout: blocked; when the request reaches JS
+   * and it allows it, the queued Runnable calls WebView.loadUrl, an application-initiated
+   * load the engine does not put to shouldOverrideUrlLoading (Chromium
+   * AwContentBrowserClient::ShouldOverrideUrlLoading). Returns whether the page loaded.
    */
-  openWindow(url: string) {
-    if (!this.props?.hasOnOpenWindowEvent) return;
-    this.dispatch('topOpenWindow', 'onOpenWindow', { targetUrl: url });
+  linkAnsweredLate(url: string): boolean {
+    this.shouldOverrideUrlLoading(url, false);
+    const loads = this.uiThread.splice(0);
+    for (const address of loads) this.loadDocument(address, 'push');
+    return loads.length > 0;
+  }
+
+  /**
+   * target="_blank", window.open from a tap, or a form posted to a new window. With
+   * setSupportMultipleWindows off the browser answers the page's CreateNewWindow with kReuse,
+   * and Blink navigates this view's top frame instead (Chromium
+   * RenderFrameHostImpl::CreateNewWindow, blink create_window.cc CreateNewWindow): an ordinary
+   * navigation, put to shouldOverrideUrlLoading when it is a GET, loaded without it when it is
+   * a POST ("Only GETs can be overridden"). With it on, onCreateWindow makes a second WebView
+   * whose client turns a GET's first navigation into topOpenWindow; this view gets nothing
+   * else, and a POST loads in that second view unseen (RNCWebChromeClient.onCreateWindow).
+   */
+  openWindow(url: string, method: 'GET' | 'POST' = 'GET'): boolean {
+    if (this.props?.setSupportMultipleWindows === false) {
+      if (method === 'GET' && this.shouldOverrideUrlLoading(url)) return false;
+      this.loadDocument(url, 'push');
+      return true;
+    }
+    if (method === 'GET' && this.props?.hasOnOpenWindowEvent) {
+      this.dispatch('topOpenWindow', 'onOpenWindow', { targetUrl: url });
+    }
+    return false;
   }
 
   /**
    * A link the server answers with a download: the request is put to the JS layer; once
-   * allowed, the download listener takes it and no document commits.
+   * allowed, the download listener drops it (patched RNCWebView.setDownloadListener) and no
+   * document commits.
    */
   download(url: string): boolean {
     return !this.shouldOverrideUrlLoading(url);

@@ -10,7 +10,8 @@ import { createBrotliDecompress, createGunzip } from 'node:zlib';
 //   Connection, User-Agent, and Accept-Encoding "zstd, br, gzip" when none is set;
 // - no cookies unless credentials are "include" (this stand-in keeps none at all);
 // - `start` settles once the status and headers are in; the body is queued in memory until
-//   JS starts streaming, then each chunk is an event; arrayBuffer() waits for the whole body;
+//   JS starts streaming, then each chunk is an event; arrayBuffer() and text() wait for the
+//   whole body and reject when reading it fails;
 // - gzip and br answers are decoded, and their Content-Encoding and Content-Length dropped.
 // - a 407 from a server that is not a proxy fails as a transport error (OkHttp).
 // Redirects and the HTTP cache are not modelled.
@@ -144,6 +145,8 @@ export class NativeResponse extends Emitter {
   }
 
   async startStreaming(): Promise<Uint8Array | null> {
+    // A request that failed before JS attached a reader throws here (NativeResponse.kt).
+    if (this.state === 'error') throw this.error ?? new Error('unknown fetch failure');
     if (this.state === 'received') {
       this.state = 'streaming';
       this.emit('didReceiveResponseData', this.drain());
@@ -154,21 +157,28 @@ export class NativeResponse extends Emitter {
   }
 
   async cancelStreaming(_reason: string) {
-    if (this.state !== 'streaming') return;
+    if (this.state !== 'streaming' && this.state !== 'received') return;
+    // Before streaming the queued body is dropped.
+    this.queue.length = 0;
     this.state = 'canceled';
     // The Kotlin pump stops reading and closes the response.
     this.stream?.destroy();
   }
 
+  /** A failure while the body is read rejects, as in ExpoFetchModule.kt (`waitForStates`). */
+  private async wholeBody(): Promise<Uint8Array> {
+    const state = await this.waitFor(['completed', 'error']);
+    if (state === 'error') throw this.error ?? new Error('unknown fetch failure');
+    return this.drain();
+  }
+
   async arrayBuffer(): Promise<ArrayBuffer> {
-    await this.waitFor(['completed']);
-    const data = this.drain();
+    const data = await this.wholeBody();
     return data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) as ArrayBuffer;
   }
 
   async text(): Promise<string> {
-    await this.waitFor(['completed']);
-    return Buffer.from(this.drain()).toString('utf8');
+    return Buffer.from(await this.wholeBody()).toString('utf8');
   }
 }
 
@@ -223,4 +233,30 @@ export function expoFetchNativeModuleResolving(resolve: (url: string) => string)
     }
   }
   return { NativeRequest: ResolvingRequest, NativeResponse };
+}
+
+/**
+ * The module in place of expo's native fetch binding: in a test file,
+ * `jest.mock('expo/src/winter/fetch/ExpoFetchModule', () =>
+ *   jest.requireActual('<path>/testing/expo_fetch_native').expoFetchModuleStandIn)`.
+ */
+export const expoFetchModuleStandIn = { ExpoFetchModule: expoFetchNativeModule };
+
+/**
+ * Makes Expo's fetch the global one for the test file, as it is on the device, and puts
+ * Node's back afterwards. Needs the jest.mock above; answers Expo's fetch.
+ */
+export function installExpoFetch(): typeof fetch {
+  // Loaded at run time: expo's sources are not part of the app's own type check.
+  const { fetch: expoFetch } = jest.requireActual<{ fetch: typeof fetch }>(
+    'expo/src/winter/fetch/fetch',
+  );
+  const nodeFetch = globalThis.fetch;
+  beforeAll(() => {
+    globalThis.fetch = expoFetch;
+  });
+  afterAll(() => {
+    globalThis.fetch = nodeFetch;
+  });
+  return expoFetch;
 }
