@@ -10,8 +10,8 @@ import vm from 'node:vm';
 //   (react-native/packages/polyfills/console.js);
 // - `nativePerformanceNow`, `HermesInternal` (its promise rejection tracker reports an
 //   unhandled rejection, as Hermes does), `RN$registerCallableModule`;
-// - `TextEncoder`, which Hermes provides (Expo's runtime polyfills only the decoder:
-//   expo/src/winter/runtime.native.ts).
+// - `TextEncoder`, `atob` and `btoa`, which Hermes provides (Expo's runtime polyfills only
+//   the decoder: expo/src/winter/runtime.native.ts; whatwg-url-minimum calls atob as it loads).
 
 export type LogLine = { level: number; text: string };
 
@@ -47,6 +47,36 @@ const TEXT_ENCODER = `
     }
   }
   g.TextEncoder = TextEncoder;
+  const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  g.btoa = function btoa(input) {
+    const text = String(input);
+    let out = '';
+    for (let i = 0; i < text.length; i += 3) {
+      const codes = [text.charCodeAt(i), text.charCodeAt(i + 1), text.charCodeAt(i + 2)];
+      if (codes.some((c) => c > 255)) throw new Error('btoa: a character outside Latin-1');
+      const [a, b, c] = codes;
+      out += ALPHABET[a >> 2] + ALPHABET[((a & 3) << 4) | ((b || 0) >> 4)];
+      out += i + 1 < text.length ? ALPHABET[((b & 15) << 2) | ((c || 0) >> 6)] : '=';
+      out += i + 2 < text.length ? ALPHABET[c & 63] : '=';
+    }
+    return out;
+  };
+  g.atob = function atob(input) {
+    const text = String(input).replace(/\\s/g, '').replace(/==?$/, '');
+    if (/[^A-Za-z0-9+/]/.test(text) || text.length % 4 === 1) throw new Error('atob: not base64');
+    let out = '';
+    let bits = 0;
+    let value = 0;
+    for (const char of text) {
+      value = (value << 6) | ALPHABET.indexOf(char);
+      bits += 6;
+      if (bits >= 8) {
+        bits -= 8;
+        out += String.fromCharCode((value >> bits) & 255);
+      }
+    }
+    return out;
+  };
 })(globalThis);
 `;
 

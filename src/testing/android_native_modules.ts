@@ -314,18 +314,19 @@ export function reactNativeModules(root: string, device: Device): Record<string,
  */
 export function libraryModules(): Record<string, ModuleObject> {
   return {
-    // react-native-gesture-handler/android/.../react/RNGestureHandlerModule.kt: `install`
-    // decorates the runtime on the JS thread and answers true; operations are queued until
-    // `flushOperations`.
+    // react-native-gesture-handler/android/.../react/RNGestureHandlerModule.kt (3.x): handlers
+    // are created, configured and attached as the JS asks; `installUIRuntimeBindings`
+    // answers whether the UI runtime was decorated, which takes react-native-worklets (not in
+    // this app).
     RNGestureHandlerModule: {
-      install: () => true,
       createGestureHandler() {},
       attachGestureHandler() {},
-      updateGestureHandler() {},
+      setGestureHandlerConfig() {},
+      updateGestureHandlerConfig() {},
+      configureRelations() {},
       dropGestureHandler() {},
-      handleSetJSResponder() {},
-      handleClearJSResponder() {},
       flushOperations() {},
+      installUIRuntimeBindings: () => false,
     },
     // react-native-safe-area-context/android/.../SafeAreaContextModule.kt: the decor view's
     // insets and frame in dp, once the window is attached.

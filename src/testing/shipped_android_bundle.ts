@@ -45,7 +45,7 @@ export function bundleInputsDigest(root: string, env: Record<string, string>): s
     { cwd: root, encoding: 'utf8' },
   );
   const files = [...new Set(listed.split('\0'))]
-    .filter((file) => BUNDLED.test(file) && !/\.test\.tsx?$/.test(file))
+    .filter((file) => BUNDLED.test(file) && !/\.test\.tsx?$|^src\/testing\//.test(file))
     .filter((file) => existsSync(path.join(root, file)))
     .sort();
   const hash = createHash('sha256');
