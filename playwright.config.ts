@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { findChromium } from './e2e/chromium';
+import { findChromium } from './scripts/find_chromium';
 
 // Browser tests drive the exported web preview, served by the development member server,
 // in the system Chromium. No browser is ever downloaded.

@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { startDevServer } from '../devserver/server';
-import { findChromium } from '../e2e/chromium';
+import { findChromium } from '../scripts/find_chromium';
 import { BLANK_APP_TEXT, writeBlankApp } from './blank_app';
 import { androidSizes, expoExport, type AndroidSizes } from './exports';
 import { measureMemory, type MemoryResult } from './memory';

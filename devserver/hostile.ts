@@ -506,7 +506,3 @@ export async function sendHostile(
 export function describeAnswer(answer: HostileAnswer): string {
   return answer.kind === 'slow' ? `slow ${describeAnswer(answer.then)}` : answer.kind;
 }
-
-export function isLoopback(host: string): boolean {
-  return host === '127.0.0.1' || host === '::1' || host === 'localhost';
-}

@@ -13,6 +13,11 @@ export function isLoopbackHostHeader(host: string | undefined): boolean {
   return hostname !== undefined && isLoopbackHostname(hostname);
 }
 
+/** The same rule for an address to listen on, where an IPv6 one comes without brackets. */
+export function isLoopbackListenHost(host: string): boolean {
+  return isLoopbackHostname(host.includes(':') ? `[${host}]` : host);
+}
+
 export function answerLoopbackHostsOnly(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     if (isLoopbackHostHeader(request.headers.host)) return;

@@ -10,10 +10,9 @@ import {
   DEFAULT_HOSTILE_LIMIT,
   describeAnswer,
   type HostileRequest,
-  isLoopback,
   sendHostile,
 } from './hostile';
-import { answerLoopbackHostsOnly, BoundedCounter } from './local_only';
+import { answerLoopbackHostsOnly, BoundedCounter, isLoopbackListenHost } from './local_only';
 import { emailScenarios, findMember } from './members';
 import {
   mainSitePage,
@@ -101,62 +100,28 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
   return typeof address === 'object' && address ? address.port : port;
 }
 
-export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
-  const host = options.host ?? '127.0.0.1';
-  // The web preview lives on the member origin, and WebAuthn refuses an IP address as its
-  // host: loopback is published by name.
-  const publicHost = host === '127.0.0.1' ? 'localhost' : host;
-  const logLines: string[] = [];
-  const log = (line: string) => {
-    logLines.push(line);
-    options.log?.(line);
-  };
-  const sessions = new Map<string, string>(); // token -> email
-  if (options.hostile && !isLoopback(host)) {
-    throw new Error('the hostile member server listens on loopback only');
-  }
-  let hostileLeft = options.hostile ? (options.hostileLimit ?? DEFAULT_HOSTILE_LIMIT) : 0;
-
+/** What the route groups share: the sessions, the log, and the addresses once known. */
+type ServerState = {
+  options: DevServerOptions;
+  log: (line: string) => void;
+  sessions: Map<string, string>; // token -> email
   /** Answers with a fault when the field carries a marker; false for a normal request. */
-  async function answeredHostile(
+  answeredHostile(
     request: FastifyRequest,
     reply: FastifyReply,
     field: string,
     kind: HostileRequest,
-  ): Promise<boolean> {
-    if (hostileLeft <= 0) return false;
-    const answer = answerForField(field, kind);
-    if (!answer) return false;
-    hostileLeft--;
-    reply.hijack();
-    log(`member POST ${pathOnly(request.url)} hostile ${describeAnswer(answer)}`);
-    await sendHostile(request.raw, reply.raw, answer);
-    return true;
-  }
-  // Anyone may ask for the member home with any token: the counts are kept for the most
-  // recent ones only.
-  const homeLoads = new BoundedCounter(options.homeLoadsLimit ?? 1000);
+  ): Promise<boolean>;
+  /** The member origin's host as the app and the pages name it. */
+  publicHost: string;
+  /** Set once both servers listen, before any request is answered. */
+  memberPort: number;
+  siteUrl: string;
+};
 
-  const logo = logoPng();
-  const unlock = unlockPng();
-  // Closing ends every connection, also those a fault left half-open.
-  const member = Fastify({ logger: false, forceCloseConnections: true });
-  const site = Fastify({ logger: false });
-  addRequestLog(member, 'member', log);
-  addRequestLog(site, 'site', log);
-  answerLoopbackHostsOnly(member);
-  answerLoopbackHostsOnly(site);
-
-  await member.register(formbody, { parser: parseForm });
-
-  // The web preview frames member pages of this same origin, and nothing else may.
-  member.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-frame-options', 'SAMEORIGIN');
-    reply.header('content-security-policy', "frame-ancestors 'self'");
-    reply.header('referrer-policy', 'no-referrer');
-    return payload;
-  });
-
+/** The member server's three requests: the token check, the email check and the login. */
+function addProtocolRoutes(member: FastifyInstance, state: ServerState) {
+  const { sessions, answeredHostile } = state;
   member.post<{ Body: Form }>('/login-check.asp', async (request, reply) => {
     const token = request.body?.token ?? '';
     if (await answeredHostile(request, reply, token, 'token-check')) return reply;
@@ -204,21 +169,28 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     sessions.set(token, found.email);
     return sendJson(reply, { token });
   });
+}
 
+/** The member home and the member pages the web view opens, with their redirects. */
+function addMemberPages(member: FastifyInstance, state: ServerState) {
+  // Anyone may ask for the member home with any token: the counts are kept for the most
+  // recent ones only.
+  const homeLoads = new BoundedCounter(state.options.homeLoadsLimit ?? 1000);
   member.get<{ Querystring: { t?: string; version?: string } }>('/', async (request, reply) => {
     const token = request.query.t ?? '';
     const loads = homeLoads.increment(token);
+    const { publicHost, memberPort } = state;
     return sendHtml(
       reply,
       memberHomePage({
-        email: sessions.get(token),
+        email: state.sessions.get(token),
         version: request.query.version,
         loads,
         links: {
           walletDappLink:
-            options.walletDappLink ??
+            state.options.walletDappLink ??
             `http://${publicHost}:${memberPort}/metamask-link/dapp/${publicHost}:${memberPort}/members/v3/app/metamask.asp`,
-          siteBaseUrl: siteUrl,
+          siteBaseUrl: state.siteUrl,
         },
       }),
     );
@@ -232,17 +204,17 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       sendHtml(reply, simplePage('Second page', 'Second page', 'A member page to walk back from.')),
   });
   member.get('/members/v3/app/windows.asp', async (_request, reply) =>
-    sendHtml(reply, windowsPage(siteUrl)),
+    sendHtml(reply, windowsPage(state.siteUrl)),
   );
   member.get('/members/v3/app/redirects.asp', async (_request, reply) =>
     sendHtml(reply, redirectsPage()),
   );
   // Each status of its own: a link's GET is redirected alike by all three.
   const redirects: Record<string, [number, () => string]> = {
-    'main-site': [302, () => `${siteUrl}/`],
+    'main-site': [302, () => `${state.siteUrl}/`],
     // Not named after its target: "scan-qr" in the link itself would push the scanner too.
     scanner: [303, () => '/members/v3/app/scan-qr.asp'],
-    'site-parameter': [302, () => `/members/v3/app/second.asp?from=${siteUrl}/`],
+    'site-parameter': [302, () => `/members/v3/app/second.asp?from=${state.siteUrl}/`],
     second: [307, () => '/members/v3/app/second.asp'],
   };
   member.get<{ Params: { name: string } }>(
@@ -259,7 +231,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   member.get<{ Querystring: { depth?: string } }>(
     '/members/v3/app/frame-links.asp',
     async (request, reply) =>
-      sendHtml(reply, frameLinksPage(siteUrl, request.query.depth === '2' ? 2 : 1)),
+      sendHtml(reply, frameLinksPage(state.siteUrl, request.query.depth === '2' ? 2 : 1)),
   );
   member.get('/members/v3/app/logout.asp', async (_request, reply) =>
     sendHtml(reply, simplePage('Signed out', 'Signed out', 'You left the member area.')),
@@ -287,28 +259,26 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       .header('content-type', 'application/vnd.android.package-archive')
       .send(Buffer.from('PK\u0003\u0004 development stand-in for an Android package'));
   });
+}
 
-  if (options.testControl) {
-    // Forgets one session, as a restart of the server would, without touching the others.
-    member.post<{ Body: Form }>('/__dev/forget', async (request, reply) => {
-      sessions.delete(request.body?.token ?? '');
-      return reply.code(204).send();
-    });
-  }
+/** The exported web preview under /app/, on the member origin. */
+async function addWebPreview(member: FastifyInstance, appDir: string) {
+  const root = path.resolve(appDir);
+  await member.register(fastifyStatic, { root, prefix: '/app/', index: 'index.html' });
+  member.get('/app', async (_request, reply) => reply.redirect('/app/'));
+  // The preview's own paths (/app/login, /app/register, ...) all load the one page.
+  member.setNotFoundHandler(async (request, reply) => {
+    if (request.method === 'GET' && pathOnly(request.url).startsWith('/app/')) {
+      return reply.header('cache-control', 'no-store').sendFile('index.html', root);
+    }
+    return reply.code(404).send('Not found');
+  });
+}
 
-  if (options.appDir && existsSync(options.appDir)) {
-    const appDir = path.resolve(options.appDir);
-    await member.register(fastifyStatic, { root: appDir, prefix: '/app/', index: 'index.html' });
-    member.get('/app', async (_request, reply) => reply.redirect('/app/'));
-    // The preview's own paths (/app/login, /app/register, ...) all load the one page.
-    member.setNotFoundHandler(async (request, reply) => {
-      if (request.method === 'GET' && pathOnly(request.url).startsWith('/app/')) {
-        return reply.header('cache-control', 'no-store').sendFile('index.html', appDir);
-      }
-      return reply.code(404).send('Not found');
-    });
-  }
-
+/** The main site's pages and the two pictures, and the member origin's icon. */
+function addSiteRoutes(site: FastifyInstance, member: FastifyInstance) {
+  const logo = logoPng();
+  const unlock = unlockPng();
   site.get<{ Querystring: { t?: string } }>('/', async (request, reply) => {
     const hostName = (request.headers.host ?? '').split(':')[0] ?? '';
     if (hostName.startsWith('www.')) return sendHtml(reply, updatePage());
@@ -323,8 +293,72 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   site.get('/assets/img/unlock.png', async (_request, reply) =>
     reply.header('content-type', 'image/png').send(unlock),
   );
+}
 
-  const memberPort = await listen(member, host, options.memberPort);
+export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const logLines: string[] = [];
+  const log = (line: string) => {
+    logLines.push(line);
+    options.log?.(line);
+  };
+  if (options.hostile && !isLoopbackListenHost(host)) {
+    throw new Error('the hostile member server listens on loopback only');
+  }
+  let hostileLeft = options.hostile ? (options.hostileLimit ?? DEFAULT_HOSTILE_LIMIT) : 0;
+
+  const state: ServerState = {
+    options,
+    log,
+    sessions: new Map(),
+    async answeredHostile(request, reply, field, kind) {
+      if (hostileLeft <= 0) return false;
+      const answer = answerForField(field, kind);
+      if (!answer) return false;
+      hostileLeft--;
+      reply.hijack();
+      log(`member POST ${pathOnly(request.url)} hostile ${describeAnswer(answer)}`);
+      await sendHostile(request.raw, reply.raw, answer);
+      return true;
+    },
+    // The web preview lives on the member origin, and WebAuthn refuses an IP address as its
+    // host: loopback is published by name.
+    publicHost: host === '127.0.0.1' ? 'localhost' : host,
+    memberPort: 0,
+    siteUrl: '',
+  };
+
+  // Closing ends every connection, also those a fault left half-open.
+  const member = Fastify({ logger: false, forceCloseConnections: true });
+  const site = Fastify({ logger: false });
+  addRequestLog(member, 'member', log);
+  addRequestLog(site, 'site', log);
+  answerLoopbackHostsOnly(member);
+  answerLoopbackHostsOnly(site);
+
+  await member.register(formbody, { parser: parseForm });
+
+  // The web preview frames member pages of this same origin, and nothing else may.
+  member.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    reply.header('content-security-policy', "frame-ancestors 'self'");
+    reply.header('referrer-policy', 'no-referrer');
+    return payload;
+  });
+
+  addProtocolRoutes(member, state);
+  addMemberPages(member, state);
+  if (options.testControl) {
+    // Forgets one session, as a restart of the server would, without touching the others.
+    member.post<{ Body: Form }>('/__dev/forget', async (request, reply) => {
+      state.sessions.delete(request.body?.token ?? '');
+      return reply.code(204).send();
+    });
+  }
+  if (options.appDir && existsSync(options.appDir)) await addWebPreview(member, options.appDir);
+  addSiteRoutes(site, member);
+
+  state.memberPort = await listen(member, host, options.memberPort);
   let sitePort: number;
   try {
     sitePort = await listen(site, host === '127.0.0.1' ? 'localhost' : host, options.sitePort);
@@ -332,12 +366,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     await member.close();
     throw error;
   }
-  const memberUrl = `http://${publicHost}:${memberPort}`;
-  const siteUrl = `http://localhost:${sitePort}`;
+  state.siteUrl = `http://localhost:${sitePort}`;
 
   return {
-    memberUrl,
-    siteUrl,
+    memberUrl: `http://${state.publicHost}:${state.memberPort}`,
+    siteUrl: state.siteUrl,
     logLines,
     async close() {
       await Promise.all([member.close(), site.close()]);

@@ -2,7 +2,7 @@ import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
 
-import { findChromium } from './chromium';
+import { findChromium } from '../scripts/find_chromium';
 import type { test } from './fixtures';
 import { E2E_DIR } from './global_setup';
 

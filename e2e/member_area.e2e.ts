@@ -197,7 +197,7 @@ test.describe('new-window requests go through the same policy and open in the we
   });
 
   test('a form posted to a new window loads its answer in the web view', async ({ page }) => {
-    const frame = memberFrame(page);
+    const frame = memberArea(page).frame;
     await frame.getByRole('button', { name: 'Post the second page to a new window' }).click();
     await expect(heading(frame, 'Second page')).toBeVisible();
     await expect.poll(() => frameUrl(page)).toBe(`${memberUrl()}/members/v3/app/second.asp`);

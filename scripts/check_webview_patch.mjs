@@ -78,8 +78,7 @@ for (const dir of ['android/src/main/java', 'android/src/newarch', 'android/src/
 }
 const expectedCalls = [
   'RNCWebView.java: public void setDownloadListener(@Nullable DownloadListener listener) {',
-  'RNCWebView.java: super.setDownloadListener(null);',
-  'RNCWebView.java: super.setDownloadListener((url, userAgent, contentDisposition, mimetype, contentLength) -> {',
+  'RNCWebView.java: super.setDownloadListener(listener == null ? null',
   'RNCWebViewManagerImpl.kt: webView.setDownloadListener(DownloadListener { url, userAgent, contentDisposition, mimetype, contentLength ->',
 ];
 if (JSON.stringify([...listenerCalls].sort()) !== JSON.stringify([...expectedCalls].sort())) {

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from './find_chromium.js';
 import { onProjectNode } from './project_node.mjs';
 
 onProjectNode(import.meta.url);
@@ -96,16 +97,6 @@ function playwrightSkipped(report) {
   // The top-level suites are the files, which `spec.file` names already.
   for (const suite of report.suites ?? []) walk(suite, []);
   return found;
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH)
-    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  return undefined;
 }
 
 const want = (name) => !only || only.split(',').includes(name);

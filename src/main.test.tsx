@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { MyApp } from './main';
 import { createMemberServer } from './services/member_server';
-import { checkLocalToken as checkStoredToken } from './services/session';
+import { checkLocalToken as checkStoredToken } from './services/token_check';
 import { startAnswerServer, type AnswerServer } from './testing/answer_server';
 import { settingsFor } from './testing/test_settings';
 import { fakeDeviceStore as mockStore } from './testing/fake_key_value_store';

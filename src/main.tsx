@@ -1,22 +1,17 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppProviders } from './app_providers';
 import { settings as buildSettings, type AddressSettings } from './config/settings';
-import { SettingsProvider } from './config/settings_provider';
-import { GestureRoot } from './components/gesture_root';
-import type { InitialRoute } from './navigation/linking';
 import { afterFirstFrame, useFirstFrameSignal } from './first_frame';
 import { preloadFirstRoute } from './navigation/lazy_screens';
 import { RootStack } from './navigation/root_stack';
 import type { PlatformService } from './platform/platform_service';
 import { setDocumentLocale, setTaskTitle } from './platform/task_title';
 import { debugLog, errorText } from './services/debug_log';
-import { createMemberServer } from './services/member_server';
-import { checkLocalToken } from './services/session';
+import { useSession } from './services/session_provider';
 
-export { APP_TITLE } from './navigation/root_stack';
 export const APP_LOCALE = 'en-US';
 
 /**
@@ -58,42 +53,33 @@ function WaitingPage() {
   );
 }
 
-/**
- * The root view: the waiting page while the token check runs, then the routed frame. The
- * address settings are the build's; tests hand in their own server's.
- */
-export function MyApp({ settings = buildSettings }: { settings?: AddressSettings }) {
-  const [initialRoute, setInitialRoute] = useState<InitialRoute | undefined>();
-  const server = useMemo(() => createMemberServer(settings), [settings]);
+/** The waiting page while the start-up check runs, then the routed frame. */
+function StartUp() {
+  const { status, checkStoredToken } = useSession();
   useFirstFrameSignal();
 
   useEffect(() => {
     setDocumentLocale(APP_LOCALE);
     // The screen the check is likely to open loads while it runs.
     preloadFirstRoute();
-    let live = true;
-    checkLocalToken(server).then(
-      (valid) => live && setInitialRoute(valid ? '/success' : '/login'),
-      // A failed check is handled like a token that is no longer valid.
-      () => live && setInitialRoute('/login'),
-    );
-    return () => {
-      live = false;
-    };
-  }, [server]);
+    checkStoredToken();
+  }, [checkStoredToken]);
 
+  if (status === 'valid') return <RootStack initialRoute="/success" />;
+  // A failed check is handled like a token that is no longer valid.
+  if (status === 'invalid') return <RootStack initialRoute="/login" />;
+  return <WaitingPage />;
+}
+
+/** The root view. The address settings are the build's; tests hand in their own server's. */
+export function MyApp({ settings = buildSettings }: { settings?: AddressSettings }) {
   return (
-    <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
-        <SettingsProvider settings={settings}>
-          {initialRoute ? <RootStack initialRoute={initialRoute} /> : <WaitingPage />}
-        </SettingsProvider>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <AppProviders settings={settings}>
+      <StartUp />
+    </AppProviders>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
 });

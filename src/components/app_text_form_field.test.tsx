@@ -7,7 +7,7 @@ import { AppTheme } from '../theme/app_theme';
 import { emailValidator, passwordValidator } from '../config/input_rules';
 import { AppFilledButton } from './app_buttons';
 import { AppTextFormField } from './app_text_form_field';
-import { useForm, type Form } from './form';
+import { useForm, type Form } from './use_form';
 
 const FIELDS = { email: emailValidator, password: passwordValidator };
 

@@ -3,8 +3,14 @@ import { Keyboard, StyleSheet, Text, View, type TextInputProps } from 'react-nat
 import { TextInput } from 'react-native-paper';
 
 import { emailKeyboard } from '../platform/email_keyboard';
-import { useAppTheme } from '../theme/app_theme';
-import type { FormFieldProps } from './form';
+import { AppColors } from '../theme/app_colors';
+import {
+  useAppTheme,
+  type AppThemeData,
+  type FieldBorder,
+  type InputDecorationTheme,
+} from '../theme/app_theme';
+import type { FormFieldProps } from './use_form';
 
 export type KeyboardKind = 'emailAddress' | 'name' | 'visiblePassword';
 export type InputAction = 'next' | 'done';
@@ -58,6 +64,67 @@ const HIDDEN_KEYBOARD: Pick<TextInputProps, 'keyboardType'> = { keyboardType: 'd
 const FLOATING_LABEL_SCALE = 0.75;
 const FIELD_HEIGHT = 52;
 
+/** The outline of an editable field, or of a locked one. */
+function fieldBorder(theme: AppThemeData, enabled: boolean): FieldBorder {
+  const decoration = theme.inputDecoration;
+  if (enabled) return decoration.border;
+  return (
+    decoration.disabledBorder ?? {
+      ...decoration.border,
+      borderColor: theme.colors.surfaceDisabled,
+      borderWidth: 1,
+    }
+  );
+}
+
+function outlineLabelFontSize(decoration: InputDecorationTheme): number {
+  return (decoration.labelStyle.fontSize ?? 16) * FLOATING_LABEL_SCALE;
+}
+
+function outlineLabelLineHeight(decoration: InputDecorationTheme): number {
+  return Math.ceil(outlineLabelFontSize(decoration) * 1.25);
+}
+
+/**
+ * Paper's outlined field floats its label only while focused or filled, so the label is
+ * drawn over the outline, in the gap the outline leaves around it. Screen readers hear it
+ * from the input, which carries it as its accessibility label.
+ */
+function OutlineLabel({
+  label,
+  theme,
+  border,
+}: {
+  label: string;
+  theme: AppThemeData;
+  border: FieldBorder;
+}) {
+  const decoration = theme.inputDecoration;
+  const lineHeight = outlineLabelLineHeight(decoration);
+  return (
+    <View
+      pointerEvents="none"
+      aria-hidden
+      style={[
+        styles.label,
+        {
+          left: decoration.contentPadding.horizontal - border.gapPadding,
+          paddingHorizontal: border.gapPadding,
+          height: lineHeight,
+          backgroundColor: theme.pageBackground,
+        },
+      ]}
+    >
+      <Text
+        numberOfLines={1}
+        style={[decoration.labelStyle, { fontSize: outlineLabelFontSize(decoration), lineHeight }]}
+      >
+        {label}
+      </Text>
+    </View>
+  );
+}
+
 /**
  * The app's one text input: an outlined field whose label always sits in the outline's top
  * edge, the message of the form's last check below it, and 20 units of space
@@ -79,17 +146,8 @@ export function AppTextFormField({
   const { value, message, focusTarget, focusNext, appear } = field;
   useEffect(appear, [appear]);
 
-  // Paper's outlined field floats its label only while focused or filled, so the label is
-  // drawn here, over the outline, with the gap the outline leaves around it.
-  const border = enabled
-    ? decoration.enabledBorder
-    : (decoration.disabledBorder ?? {
-        ...decoration.border,
-        borderColor: theme.colors.surfaceDisabled,
-        borderWidth: 1,
-      });
-  const labelFontSize = (decoration.labelStyle.fontSize ?? 16) * FLOATING_LABEL_SCALE;
-  const labelLineHeight = Math.ceil(labelFontSize * 1.25);
+  const border = fieldBorder(theme, enabled);
+  const labelLineHeight = outlineLabelLineHeight(decoration);
   const padding = decoration.contentPadding;
 
   return (
@@ -117,7 +175,7 @@ export function AppTextFormField({
             else Keyboard.dismiss();
           }}
           accessibilityLabel={label}
-          textColor="#000000"
+          textColor={AppColors.black}
           outlineColor={border.borderColor}
           activeOutlineColor={border.borderColor}
           outlineStyle={{ borderRadius: border.borderRadius, borderWidth: border.borderWidth }}
@@ -136,29 +194,7 @@ export function AppTextFormField({
           right={suffix}
           render={keyboardKind === 'emailAddress' ? emailKeyboard.render : undefined}
         />
-        <View
-          pointerEvents="none"
-          aria-hidden
-          style={[
-            styles.label,
-            {
-              left: padding.horizontal - border.gapPadding,
-              paddingHorizontal: border.gapPadding,
-              height: labelLineHeight,
-              backgroundColor: theme.pageBackground,
-            },
-          ]}
-        >
-          <Text
-            numberOfLines={1}
-            style={[
-              decoration.labelStyle,
-              { fontSize: labelFontSize, lineHeight: labelLineHeight },
-            ]}
-          >
-            {label}
-          </Text>
-        </View>
+        <OutlineLabel label={label} theme={theme} border={border} />
       </View>
       {message !== undefined ? (
         <Text style={[decoration.errorStyle, { paddingLeft: padding.horizontal }, styles.error]}>
@@ -225,7 +261,7 @@ function visibilityToggle(hidden: boolean, onPress: () => void): React.ReactElem
   return (
     <TextInput.Icon
       icon={hidden ? 'eye-off-outline' : 'eye-outline'}
-      color="#000000"
+      color={AppColors.black}
       accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
       forceTextInputFocus={false}
       focusable={false}

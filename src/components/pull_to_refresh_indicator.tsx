@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
-import type { PullIndicator } from '../member_area/pull_to_refresh';
+import { ARMING_FACTOR, type PullIndicator } from '../member_area/pull_to_refresh';
 
 // The pull-to-refresh indicator over the content beneath it: a ring that comes down and
 // grows with the pull, then a spinner while the page reloads.
@@ -13,8 +13,6 @@ const SPINNER_SIZE = SPINNER_STROKE_WIDTH * 10;
 const CIRCLE_SIZE = 40;
 /** How far below the top edge the spinner rests while refreshing. */
 const DISPLACEMENT = 40;
-// The ring is drawn whole from two thirds of a full pull on, where the pull arms.
-const ARMED_LOOK_FACTOR = 1.5;
 
 export function PullToRefreshIndicator({
   indicator,
@@ -30,7 +28,8 @@ export function PullToRefreshIndicator({
   const visible = mode !== 'hidden';
   const travel = DISPLACEMENT + CIRCLE_SIZE;
   const offset = -CIRCLE_SIZE + progress * travel;
-  const armedLook = progress * ARMED_LOOK_FACTOR >= 1;
+  // The ring is drawn whole from where the pull arms on.
+  const armedLook = progress * ARMING_FACTOR >= 1;
 
   return (
     <View style={styles.frame}>
@@ -63,7 +62,7 @@ export function PullToRefreshIndicator({
                   borderTopColor: theme.colors.primary,
                   borderRightColor: theme.colors.primary,
                   borderBottomColor: armedLook ? theme.colors.primary : 'transparent',
-                  opacity: Math.min(1, progress * ARMED_LOOK_FACTOR),
+                  opacity: Math.min(1, progress * ARMING_FACTOR),
                   transform: [{ rotate: `${Math.round(progress * 270)}deg` }],
                 },
               ]}

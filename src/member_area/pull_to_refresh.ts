@@ -1,5 +1,7 @@
 import { useState } from 'react';
 
+import type { VerticalDragHandlers } from '../platform/web_view.types';
+
 // The member pages scroll inside the web engine, which tells the screen nothing about it.
 // So the screen follows the member's vertical drags over the web view itself: a pull down
 // that begins while the page is at its very top shows the indicator, and once it is long
@@ -15,7 +17,8 @@ export const DEFAULT_VIEWPORT_HEIGHT = 200;
 // A full pull reveals a quarter of the viewport; it arms at two thirds of that, so a
 // taller viewport needs a longer pull.
 const FULL_PULL_EXTENT = 0.25;
-const ARMING_FACTOR = 1.5;
+/** A full pull over the pull that arms: a pull arms once its progress times this is 1. */
+export const ARMING_FACTOR = 1.5;
 
 /** The pull distance at which a pull over a viewport of this height starts the reload. */
 export function armingDistance(viewportHeight: number): number {
@@ -173,12 +176,8 @@ export type PullToRefresh = {
   /** A page load finished, or failed. */
   finished(): void;
   setController(controller: PullToRefreshController): void;
-  dragHandlers: {
-    onStart(): void;
-    onUpdate(dy: number): void;
-    onEnd(): void;
-    onCancel(): void;
-  };
+  /** The web view's drags, as it reports them. */
+  dragHandlers: VerticalDragHandlers;
   viewportChanged(height: number): void;
 };
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { getPreferences } from '../services/preferences';
+import { storedToken } from '../services/session_store';
 
 // Screens off the first route are loaded when a route first needs them: on the web their
 // code comes in a bundle of its own, on Android their modules are evaluated then instead of
@@ -15,10 +15,7 @@ export type LazyScreen<P extends object> = {
   preload(): Promise<ComponentType<P>>;
 };
 
-/**
- * The app's lazy screens are below; the home screen's is in root_stack, as the home screen
- * holds the member stack, which uses these.
- */
+/** A screen whose code is loaded the first time a route shows it, or when preloaded. */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   name: string,
@@ -81,7 +78,7 @@ export const qrScanner = lazyScreen(
   'QRScanner',
 );
 export const checkupdate = lazyScreen(
-  () => import('../screens/update_screen').then((m) => m.Checkupdate),
+  () => import('../screens/checkupdate').then((m) => m.Checkupdate),
   'Checkupdate',
 );
 
@@ -91,9 +88,9 @@ export const checkupdate = lazyScreen(
  * which is loaded with the app, opens.
  */
 export function preloadFirstRoute(): void {
-  getPreferences().then(
-    (preferences) => {
-      if (preferences.getString('token')) successScreen.preload().catch(() => {});
+  storedToken().then(
+    (token) => {
+      if (token) successScreen.preload().catch(() => {});
     },
     // The check reads the same store and handles its failure.
     () => {},

@@ -1,11 +1,10 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
+import { BASE_PATH } from '../config/base_path';
 import type { AppStackParamList } from './routes';
 
 /** The first screens the token check may choose. */
 export type InitialRoute = '/login' | '/success';
-
-const BASE_PATH = process.env.EXPO_BASE_URL ?? '';
 
 const PATHS: Record<keyof AppStackParamList, string> = {
   '/login': '/login',

@@ -12,18 +12,23 @@ import type { AppStackParamList } from './routes';
 
 export const APP_TITLE = 'Tolvane Login';
 
-/** The routed frame's navigation handle; only tests read it. */
+/** The app's navigation handle; only tests read it. */
 export const rootNavigation = createNavigationContainerRef<AppStackParamList>();
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
-// The member area (web view, scanner, its own stack) loads when a sign-in opens it.
-const homeScreenRoute = lazyScreen(
-  () => import('../screens/home_screen').then((m) => m.HomeScreenRoute),
-  'HomeScreenRoute',
+// The member area (web view, scanner, its own stack) loads when a sign-in opens it. It is
+// declared here, beside its one registration: it uses the shared lazy screens itself.
+const memberStack = lazyScreen(
+  () => import('./member_stack').then((m) => m.MemberStack),
+  'MemberStack',
 );
 
-/** The routed frame: the app's theme, the address bar's paths and the message bar. */
+/**
+ * The app's one navigation container: the routed frame with the app's theme, title,
+ * address bar paths and message bar. The member area is a nested stack in it, with a
+ * look, a title and a message bar of its own.
+ */
 export function RootStack({ initialRoute }: { initialRoute: InitialRoute }) {
   const linking = useMemo(() => makeLinking(initialRoute), [initialRoute]);
   return (
@@ -31,14 +36,19 @@ export function RootStack({ initialRoute }: { initialRoute: InitialRoute }) {
       <NavigationContainer
         ref={rootNavigation}
         linking={linking}
-        documentTitle={{ formatter: () => APP_TITLE }}
+        // A screen that sets a title (the member area's: empty) has it; the rest the app's.
+        documentTitle={{ formatter: (options) => options?.title ?? APP_TITLE }}
       >
         <MessageBarProvider>
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
             <Stack.Screen name="/login" component={LoginPage} />
             <Stack.Screen name="/register" component={registerPage.Screen} />
             <Stack.Screen name="/success" component={successScreen.Screen} />
-            <Stack.Screen name="HomeScreen" component={homeScreenRoute.Screen} />
+            <Stack.Screen
+              name="HomeScreen"
+              component={memberStack.Screen}
+              options={{ title: '' }}
+            />
           </Stack.Navigator>
         </MessageBarProvider>
       </NavigationContainer>

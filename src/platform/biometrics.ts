@@ -46,9 +46,9 @@ export const biometrics: Biometrics = {
     return [];
   },
   async authenticate(request) {
-    // The module shows no dialogs of its own (useErrorDialogs has nothing to switch off):
-    // every problem comes back as an error code. androidx writes the "not recognised" and
-    // settings texts itself; the prompt takes title, hint, reason and cancel label.
+    // The module shows no dialogs of its own: every problem comes back as an error code.
+    // androidx writes the "not recognised" and settings texts itself; the prompt takes
+    // title, hint, reason and cancel label.
     const options: LocalAuthentication.LocalAuthenticationOptions = {
       promptMessage: request.texts.title,
       promptSubtitle: request.texts.biometricHint,

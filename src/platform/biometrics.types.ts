@@ -1,15 +1,12 @@
-/** The texts the biometric prompt may show; the service decides which of them it uses. */
+/**
+ * The texts the biometric prompt shows. The system writes its own "not recognised" and
+ * settings texts, and the service shows no dialogs of its own.
+ */
 export type BiometricPromptTexts = {
   reason: string;
   title: string;
   biometricHint: string;
-  biometricNotRecognized: string;
-  biometricRequiredTitle: string;
   cancelButton: string;
-  deviceCredentialsRequiredTitle: string;
-  deviceCredentialsSetupDescription: string;
-  goToSettingsButton: string;
-  goToSettingsDescription: string;
 };
 
 export type BiometricAuthenticateRequest = {
@@ -20,8 +17,6 @@ export type BiometricAuthenticateRequest = {
   stickyAuth: boolean;
   /** After a passive biometric (a face) is recognised, the member confirms explicitly. */
   sensitiveTransaction: boolean;
-  /** Whether the service may show dialogs of its own (nothing enrolled, ...). */
-  useErrorDialogs: boolean;
 };
 
 /** The device's biometric service, as the biometric check uses it. */

@@ -1,14 +1,15 @@
 import { CameraView, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { requestCameraPermission } from './camera_permission';
+import { useCameraPermission } from './camera_permission';
 import type { CameraScannerProps, CameraScannerModule } from './camera_scanner.types';
 import { cameraScannerService } from './camera_service';
 import { isInsideScanArea, type Size } from './scan_area';
 import { createScannerController } from './scanner_controller';
+import { useLatest } from './use_latest';
 
-export type { CameraScannerProps, ScannedCode, ScannerController } from './camera_scanner.types';
+export type { ScannedCode, ScannerController } from './camera_scanner.types';
 
 // Without barcode types the native scanner decodes every format it knows.
 const EVERY_FORMAT: BarcodeSettings = { barcodeTypes: [] };
@@ -23,26 +24,12 @@ export function CameraScanner({
   onPermissionSet,
   style,
 }: CameraScannerProps) {
-  const [granted, setGranted] = useState(false);
   const camera = useRef<CameraView>(null);
   const viewSize = useRef<Size>({ width: 0, height: 0 });
-  const latest = useRef({ scanArea, onScannerCreated, onPermissionSet });
-  useEffect(() => {
-    latest.current = { scanArea, onScannerCreated, onPermissionSet };
-  });
+  const latest = useLatest({ scanArea, onScannerCreated });
+  const granted = useCameraPermission(onPermissionSet);
   const scanner = useRef<ReturnType<typeof createScannerController> | null>(null);
-  useEffect(() => {
-    let live = true;
-    void requestCameraPermission().then((answer) => {
-      if (!live) return;
-      setGranted(answer);
-      latest.current.onPermissionSet(answer);
-    });
-    return () => {
-      live = false;
-      scanner.current?.controller.dispose();
-    };
-  }, []);
+  useEffect(() => () => scanner.current?.controller.dispose(), []);
 
   const onCameraReady = () => {
     if (scanner.current) return;

@@ -1,20 +1,21 @@
 import { CameraView } from 'expo-camera';
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { useEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { requestCameraPermission } from './camera_permission';
+import { useCameraPermission } from './camera_permission';
+import { BASE_PATH } from '../config/base_path';
 import type { CameraScannerProps, CameraScannerModule } from './camera_scanner.types';
 import { cameraScannerService } from './camera_service';
 import { coverVideoToView, isInsideScanArea } from './scan_area';
 import { createScannerController } from './scanner_controller';
+import { useLatest } from './use_latest';
 
-export type { CameraScannerProps, ScannedCode, ScannerController } from './camera_scanner.types';
+export type { ScannedCode, ScannerController } from './camera_scanner.types';
 
 // The browser's own BarcodeDetector where there is one, otherwise ZXing compiled to wasm,
 // the same pair expo-camera uses. The wasm file is served by the app itself
 // (public/zxing/<version>/), never fetched from the polyfill's default CDN. The polyfill's
 // code loads with the first scan that needs it, not with the app.
-const BASE_PATH = process.env.EXPO_BASE_URL ?? '';
 
 type Detector = {
   detect(source: HTMLVideoElement): Promise<{ rawValue: string; boundingBox: DOMRectReadOnly }[]>;
@@ -55,12 +56,9 @@ export function CameraScanner({
   onDecodeError,
   style,
 }: CameraScannerProps) {
-  const [granted, setGranted] = useState(false);
   const frame = useRef<ComponentRef<typeof View>>(null);
-  const latest = useRef({ scanArea, onScannerCreated, onPermissionSet, onDecodeError });
-  useEffect(() => {
-    latest.current = { scanArea, onScannerCreated, onPermissionSet, onDecodeError };
-  });
+  const latest = useLatest({ scanArea, onScannerCreated, onDecodeError });
+  const granted = useCameraPermission(onPermissionSet);
   const scanner = useRef<ReturnType<typeof createScannerController> | null>(null);
   const loop = useRef<{ timer?: ReturnType<typeof setTimeout>; stopped: boolean }>({
     stopped: false,
@@ -74,19 +72,13 @@ export function CameraScanner({
     clearTimeout(loop.current.timer);
   }
 
-  useEffect(() => {
-    let live = true;
-    void requestCameraPermission().then((answer) => {
-      if (!live) return;
-      setGranted(answer);
-      latest.current.onPermissionSet(answer);
-    });
-    return () => {
-      live = false;
+  useEffect(
+    () => () => {
       stopLoop();
       scanner.current?.controller.dispose();
-    };
-  }, []);
+    },
+    [],
+  );
 
   // Codes the decoder read and left out for lying outside the scan area, on the frame
   // element (data-codes-outside): the preview's tests show by it that a code was seen.

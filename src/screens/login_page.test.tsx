@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Text } from 'react-native';
 
 import { captureDebugLog } from '../services/debug_log';
+import { useSession } from '../services/session_provider';
 import { AppTheme } from '../theme/app_theme';
 import { renderStack } from '../testing/render_stack';
 import { LoginPage } from './login_page';
@@ -33,8 +34,9 @@ beforeEach(() => {
 });
 afterEach(() => log.stop());
 
-function HomeStandIn({ route }: { route: { params: { token: string; code: string } } }) {
-  return <Text>{`home ${route.params.token} code "${route.params.code}"`}</Text>;
+function HomeStandIn({ route }: { route: { params: { code: string } } }) {
+  const { token } = useSession();
+  return <Text>{`home ${token} code "${route.params.code}"`}</Text>;
 }
 
 function renderLoginPage() {

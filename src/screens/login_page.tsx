@@ -1,25 +1,29 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useReducer, useState, type ComponentProps } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
 import { AppRaisedButton, AppTextButton } from '../components/app_buttons';
 import { EmailField, PasswordField } from '../components/app_text_form_field';
-import { useForm } from '../components/form';
+import { useForm } from '../components/use_form';
 import { useMessageBar } from '../components/message_bar';
 import { SignInLayout } from '../components/sign_in_layout';
 import { debugLog, errorText } from '../services/debug_log';
-import { saveSession } from '../services/session';
+import { useSession } from '../services/session_provider';
 import { useMediaQuerySize } from '../components/use_media_query_size';
-import { AppConstants, emailValidator, passwordValidator } from '../config/app_constants';
+import { emailValidator, getEmailRegex, passwordValidator } from '../config/input_rules';
 import type { AppStackParamList } from '../navigation/routes';
 import { useMemberServer, useSettings } from '../config/settings_provider';
+import { AppColors } from '../theme/app_colors';
+import { initialLoginSteps, loginStep } from './login_steps';
 
 type Props = NativeStackScreenProps<AppStackParamList, '/login'>;
 
 const INVALID_ADDRESS = 'Invalid email address. Please enter a valid email.';
 
 const LOGIN_FIELDS = { email: emailValidator, password: passwordValidator };
+
+const isEmailAddress = (text: string) => getEmailRegex().test(text);
 
 /**
  * Sign-in in three steps on one screen: the address brings the member's security phrase,
@@ -31,34 +35,31 @@ export function LoginPage({ navigation }: Props) {
   const { height } = useMediaQuerySize();
   const settings = useSettings();
   const server = useMemberServer();
+  const session = useSession();
 
   const loginForm = useForm(LOGIN_FIELDS);
   const { email: emailText, password: passwordText } = loginForm.values;
+  const [steps, step] = useReducer(loginStep, initialLoginSteps);
+  // Both outlive the password step: a member who comes back to it finds them as left.
   const [hidePassword, setHidePassword] = useState(true);
-  const [emailChecked, setEmailChecked] = useState(false);
-  const [phraseConfirmed, setPhraseConfirmed] = useState(false);
-  const [securityPhrase, setSecurityPhrase] = useState<string | undefined>();
-  const [showNextButton, setShowNextButton] = useState(true);
-  const [showSubmitButton, setShowSubmitButton] = useState(false);
   const [loginWithBiometrics, setLoginWithBiometrics] = useState(true);
+  const { emailChecked, phraseConfirmed, showNext, showSubmit } = steps;
 
   async function _sendEmail() {
     const email = emailText;
-    if (!AppConstants.emailRegex.test(email)) {
+    if (!isEmailAddress(email)) {
       showMessage(INVALID_ADDRESS);
-      setShowNextButton(true);
+      step({ kind: 'addressRefused' });
       return;
     }
     const result = await server.checkEmail(email);
     switch (result.kind) {
       case 'known':
-        setSecurityPhrase(result.phrase);
-        setEmailChecked(true);
-        setShowNextButton(false);
+        step({ kind: 'phraseReceived', phrase: result.phrase });
         break;
       case 'unknown':
         showMessage('Invalid email. Please check your email address.');
-        setShowNextButton(true);
+        step({ kind: 'addressUnknown' });
         break;
       case 'status':
         showMessage(`Failed to send email. Status code: ${result.status}`);
@@ -79,21 +80,22 @@ export function LoginPage({ navigation }: Props) {
     switch (result.kind) {
       case 'accepted':
         try {
-          await saveSession(result.token, email);
+          await session.signIn(result.token, email);
         } catch (error) {
           // The store failed: the member keeps the password step and can press Submit again.
           debugLog(`Error: ${errorText(error)}`);
           return;
         }
-        navigation.replace('HomeScreen', { token: result.token, code: '' });
+        navigation.replace('HomeScreen', { code: '' });
+        step({ kind: 'signedIn' });
         break;
       case 'refused':
-        setShowNextButton(true);
         showMessage('Login failed. Please check your credentials.');
+        step({ kind: 'loginRefused' });
         break;
       case 'status':
         showMessage(`Failed to submit credentials. Status Code: ${result.status}`);
-        setShowNextButton(true);
+        step({ kind: 'loginRefused' });
         break;
       default:
         // The connection or the answer failed: the member keeps the password step.
@@ -101,13 +103,10 @@ export function LoginPage({ navigation }: Props) {
         return;
     }
     loginForm.clear('password');
-    setEmailChecked(false);
-    setPhraseConfirmed(false);
-    setShowSubmitButton(false);
   }
 
   function onNext() {
-    const matches = AppConstants.emailRegex.test(emailText);
+    const matches = isEmailAddress(emailText);
     if (!phraseConfirmed && matches) {
       void _sendEmail();
     } else if (!matches) {
@@ -121,15 +120,8 @@ export function LoginPage({ navigation }: Props) {
   }
 
   function onNotMe() {
-    setEmailChecked(false);
-    setPhraseConfirmed(false);
+    step({ kind: 'notMe' });
     loginForm.clear('email');
-    setShowNextButton(true);
-  }
-
-  function onYes() {
-    setPhraseConfirmed(true);
-    setShowSubmitButton(true);
   }
 
   return (
@@ -148,84 +140,131 @@ export function LoginPage({ navigation }: Props) {
 
         <EmailField
           field={loginForm.field('email')}
-          enabled={showNextButton}
+          enabled={showNext}
           onChanged={() => loginForm.validate()}
         />
 
         {emailChecked && !phraseConfirmed ? (
-          <View style={styles.phrasePanel}>
-            <Text style={styles.phraseLine}>
-              {'Security Phrases: '}
-              <Text style={styles.phrase}>{securityPhrase}</Text>
-            </Text>
-            <Text style={styles.question}>Is this your security phrase?</Text>
-            <View style={styles.phraseButtons}>
-              <AppRaisedButton onPress={onNotMe}>Not Me</AppRaisedButton>
-              <AppRaisedButton onPress={onYes}>Yes</AppRaisedButton>
-            </View>
-          </View>
+          <PhraseQuestion
+            phrase={steps.phrase}
+            onNotMe={onNotMe}
+            onYes={() => step({ kind: 'phraseConfirmed' })}
+          />
         ) : null}
 
         {emailChecked && phraseConfirmed ? (
-          <>
-            <PasswordField
-              label="Password"
-              inputAction="done"
-              field={loginForm.field('password')}
-              hidden={hidePassword}
-              onToggleHidden={() => setHidePassword((h) => !h)}
-              onChanged={() => loginForm.validate()}
-            />
-            <View style={styles.biometrics}>
-              <Checkbox.Android
-                status={loginWithBiometrics ? 'checked' : 'unchecked'}
-                onPress={() => setLoginWithBiometrics((v) => !v)}
-                accessibilityLabel="Login With Biometrics"
-                // Paper states it only as accessibilityState, which the web renderer drops.
-                aria-checked={loginWithBiometrics}
-              />
-              <Text style={styles.biometricsText}>Login With Biometrics</Text>
-            </View>
-          </>
+          <PasswordStep
+            field={loginForm.field('password')}
+            onChanged={() => loginForm.validate()}
+            hidden={hidePassword}
+            onToggleHidden={() => setHidePassword((h) => !h)}
+            loginWithBiometrics={loginWithBiometrics}
+            onToggleBiometrics={() => setLoginWithBiometrics((v) => !v)}
+          />
         ) : null}
 
         <View style={styles.slot}>
-          {showNextButton ? (
-            <AppTextButton onPress={onNext} textColor="#000000" outline={OUTLINE}>
-              Next
-            </AppTextButton>
-          ) : null}
+          {showNext ? <StepButton onPress={onNext}>Next</StepButton> : null}
         </View>
         <View style={styles.slot}>
-          {showSubmitButton ? (
-            <AppTextButton onPress={onSubmit} textColor="#000000" outline={OUTLINE}>
-              Submit
-            </AppTextButton>
-          ) : null}
+          {showSubmit ? <StepButton onPress={onSubmit}>Submit</StepButton> : null}
         </View>
       </View>
     </SignInLayout>
   );
 }
 
-const OUTLINE = { color: '#000000', width: 1 };
+/** The phrase the server sent for the address, and the member's answer to it. */
+function PhraseQuestion({
+  phrase,
+  onNotMe,
+  onYes,
+}: {
+  phrase: string | undefined;
+  onNotMe: () => void;
+  onYes: () => void;
+}) {
+  return (
+    <View style={styles.phrasePanel}>
+      <Text style={styles.phraseLine}>
+        {'Security Phrases: '}
+        <Text style={styles.phrase}>{phrase}</Text>
+      </Text>
+      <Text style={styles.question}>Is this your security phrase?</Text>
+      <View style={styles.phraseButtons}>
+        <AppRaisedButton onPress={onNotMe}>Not Me</AppRaisedButton>
+        <AppRaisedButton onPress={onYes}>Yes</AppRaisedButton>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The password and the biometrics choice. The choice is the member's on this screen only:
+ * nothing stored or sent follows it.
+ */
+function PasswordStep({
+  field,
+  onChanged,
+  hidden,
+  onToggleHidden,
+  loginWithBiometrics,
+  onToggleBiometrics,
+}: Pick<ComponentProps<typeof PasswordField>, 'field' | 'hidden' | 'onToggleHidden'> & {
+  onChanged: () => void;
+  loginWithBiometrics: boolean;
+  onToggleBiometrics: () => void;
+}) {
+  return (
+    <>
+      <PasswordField
+        label="Password"
+        inputAction="done"
+        field={field}
+        hidden={hidden}
+        onToggleHidden={onToggleHidden}
+        onChanged={onChanged}
+      />
+      <View style={styles.biometrics}>
+        <Checkbox.Android
+          status={loginWithBiometrics ? 'checked' : 'unchecked'}
+          onPress={onToggleBiometrics}
+          accessibilityLabel="Login With Biometrics"
+          // Paper states it only as accessibilityState, which the web renderer drops.
+          aria-checked={loginWithBiometrics}
+        />
+        <Text style={styles.biometricsText}>Login With Biometrics</Text>
+      </View>
+    </>
+  );
+}
+
+const OUTLINE = { color: AppColors.black, width: 1 };
+
+function StepButton({ onPress, children }: { onPress: () => void; children: string }) {
+  return (
+    <AppTextButton onPress={onPress} textColor={AppColors.black} outline={OUTLINE}>
+      {children}
+    </AppTextButton>
+  );
+}
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 16 },
   logo: { alignSelf: 'center', width: 120, height: 120, marginBottom: 24 },
   phrasePanel: {
-    backgroundColor: '#EEEEEE',
+    backgroundColor: AppColors.grey200,
     borderRadius: 8,
     padding: 16,
     marginBottom: 20,
     alignItems: 'center',
     gap: 12,
   },
-  phraseLine: { color: '#000000', fontStyle: 'italic', fontSize: 16, textAlign: 'center' },
+  phraseLine: { color: AppColors.black, fontStyle: 'italic', fontSize: 16, textAlign: 'center' },
   phrase: { fontWeight: '700' },
-  question: { color: '#000000', fontSize: 15, textAlign: 'center' },
+  question: { color: AppColors.black, fontSize: 15, textAlign: 'center' },
   phraseButtons: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
   biometrics: { flexDirection: 'row', alignItems: 'center', marginTop: -8, marginBottom: 12 },
-  biometricsText: { color: '#000000', fontSize: 15 },
+  biometricsText: { color: AppColors.black, fontSize: 15 },
   slot: { height: 60, justifyContent: 'center' },
 });

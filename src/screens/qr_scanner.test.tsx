@@ -11,6 +11,7 @@ import { MESSAGE_DURATION_MS } from '../components/message_bar';
 import { QRScanner } from './qr_scanner';
 import { captureDebugLog } from '../services/debug_log';
 import { resetPreferencesForTests } from '../services/preferences';
+import { useSession } from '../services/session_provider';
 import { createFakeCameraScanner } from '../testing/fake_camera_scanner';
 import { createFakeKeyValueStore } from '../testing/fake_key_value_store';
 import type { AppStackParamList } from '../navigation/routes';
@@ -42,7 +43,8 @@ function MemberPage({ navigation }: NativeStackScreenProps<AppStackParamList, 'M
 }
 
 function Home({ route }: NativeStackScreenProps<AppStackParamList, 'HomeScreen'>) {
-  return <Text>{`home token=[${route.params.token}] code=[${route.params.code}]`}</Text>;
+  const { token } = useSession();
+  return <Text>{`home token=[${token}] code=[${route.params.code}]`}</Text>;
 }
 
 let navigation: NavigationContainerRefWithCurrent<AppStackParamList>;

@@ -12,11 +12,10 @@ import {
   type ScannerController,
 } from '../platform/camera_scanner';
 import { debugLog, errorText } from '../services/debug_log';
-import { useStoredSession } from '../services/session';
+import { useStoredSession } from '../services/session_provider';
 import { localIsoTime } from '../services/local_time';
 import type { AppNavigation } from '../navigation/routes';
-
-export { TOKEN_NOT_FOUND } from '../services/session';
+import { AppColors } from '../theme/app_colors';
 
 /** The cut-out's side: smaller on a screen narrower or lower than 400. */
 export function cutOutSide(width: number, height: number): number {
@@ -65,10 +64,11 @@ export function QRScanner() {
         showMessage('Empty QR Code');
         return;
       }
-      // A code read before the store has answered waits for the token.
-      const { token: loadedToken } = await whenLoaded();
+      // A code read before the store has answered waits for the token the member area
+      // opens with.
+      await whenLoaded();
       if (!mounted.current) return;
-      const replace = StackActions.replace('HomeScreen', { token: loadedToken, code: text });
+      const replace = StackActions.replace('HomeScreen', { code: text });
       if (!handingOver.current) {
         handingOver.current = true;
         navigation.dispatch(replace);
@@ -124,7 +124,7 @@ export function QRScanner() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: AppColors.black },
   body: { flex: 1 },
   close: { position: 'absolute', top: 16, right: 16 },
 });

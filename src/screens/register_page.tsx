@@ -5,19 +5,19 @@ import { IconButton } from 'react-native-paper';
 
 import { AppFilledButton } from '../components/app_buttons';
 import { AppTextFormField, EmailField, PasswordField } from '../components/app_text_form_field';
-import { useForm, type FieldRule } from '../components/form';
+import { useForm, type FieldRule } from '../components/use_form';
 import { useMessageBar } from '../components/message_bar';
 import { SignInLayout } from '../components/sign_in_layout';
 import { useMediaQuerySize } from '../components/use_media_query_size';
 import { AppColors } from '../theme/app_colors';
-import { emailValidator, passwordValidator } from '../config/app_constants';
+import { emailValidator, passwordValidator } from '../config/input_rules';
 import { useAppTheme } from '../theme/app_theme';
 import type { AppStackParamList } from '../navigation/routes';
 import { confirmPasswordRule, nameRule } from './register_rules';
 
 type Props = NativeStackScreenProps<AppStackParamList, '/register'>;
 
-const DISABLED_BACKGROUND = '#E0E0E0';
+const DISABLED_BACKGROUND = AppColors.grey300;
 
 const REGISTER_FIELDS: Record<RegisterField, FieldRule<RegisterField>> = {
   name: nameRule,

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { captureDebugLog } from '../services/debug_log';
+import { useSession } from '../services/session_provider';
 import { getGreeting, maskEmail, SuccessScreen } from './success_screen';
 import { installFakeDevice } from '../testing/fake_biometrics';
 import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
@@ -61,8 +62,9 @@ function LoginStandIn() {
   return <Text>login screen</Text>;
 }
 
-function HomeStandIn({ route }: { route: { params: { token: string; code: string } } }) {
-  return <Text>{`home ${JSON.stringify(route.params)}`}</Text>;
+function HomeStandIn({ route }: { route: { params: { code: string } } }) {
+  const { token } = useSession();
+  return <Text>{`home ${JSON.stringify({ token, code: route.params.code })}`}</Text>;
 }
 
 function renderScreen() {

@@ -7,10 +7,9 @@ import { useTheme } from 'react-native-paper';
 import { AuthService } from '../services/auth_service';
 import { useMessageBar } from '../components/message_bar';
 import { useSettings } from '../config/settings_provider';
-import { forgetSession, useStoredSession } from '../services/session';
+import { useSession, useStoredSession } from '../services/session_provider';
 import type { AppNavigation } from '../navigation/routes';
-
-export { EMAIL_NOT_FOUND, TOKEN_NOT_FOUND } from '../services/session';
+import { AppColors } from '../theme/app_colors';
 
 /** The greeting for the local hour of `now`: morning starts at 09:00, not at midnight. */
 export function getGreeting(now: Date = new Date()): string {
@@ -30,12 +29,13 @@ export function maskEmail(email: string): string {
   return email.slice(0, 3) + '*'.repeat(length - 2) + email.slice(length - 1);
 }
 
-/** Welcome-back screen: greets a member with a stored session and unlocks by biometrics. */
+/** The welcome-back screen: greets a member with a stored session and unlocks by biometrics. */
 export function SuccessScreen() {
   const navigation = useNavigation<AppNavigation>();
   const showMessage = useMessageBar();
   const theme = useTheme();
   const settings = useSettings();
+  const { signOut } = useSession();
   const { session, whenLoaded } = useStoredSession();
   const [imageFailed, setImageFailed] = useState(false);
 
@@ -45,14 +45,15 @@ export function SuccessScreen() {
       showMessage('Authentication failed.');
       return;
     }
-    // An unlock answered before loading ended waits for the stored token.
-    const { token } = session ?? (await whenLoaded());
-    navigation.replace('HomeScreen', { token, code: '' });
+    // An unlock answered before loading ended waits for the stored token, which the
+    // member area then opens with.
+    if (!session) await whenLoaded();
+    navigation.replace('HomeScreen', { code: '' });
   };
 
   const _logout = async () => {
     // The login screen opens once memory has no token, without waiting for the device.
-    await forgetSession();
+    await signOut();
     navigation.replace('/login');
   };
 
@@ -83,7 +84,7 @@ export function SuccessScreen() {
           role="button"
           accessibilityRole="button"
           onPress={() => void _logout()}
-          android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+          android_ripple={{ color: AppColors.pressRipple }}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
           <Text style={styles.loginText}>Login</Text>
@@ -93,10 +94,10 @@ export function SuccessScreen() {
           accessibilityRole="button"
           accessibilityLabel="Unlock with biometrics"
           onPress={() => void unlock()}
-          android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+          android_ripple={{ color: AppColors.pressRipple }}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          <MaterialIcons name="fingerprint" size={28} color="#000000" />
+          <MaterialIcons name="fingerprint" size={28} color={AppColors.black} />
           <Text style={styles.loginText}>{''}</Text>
         </Pressable>
       </View>
@@ -120,9 +121,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#000000',
+    borderColor: AppColors.black,
     overflow: 'hidden',
   },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
-  loginText: { color: '#000000', fontSize: 16, fontWeight: '600' },
+  pressed: { backgroundColor: AppColors.pressShade },
+  loginText: { color: AppColors.black, fontSize: 16, fontWeight: '600' },
 });

@@ -130,7 +130,6 @@ describe('AuthService.authenticateUser', () => {
         biometricOnly: true,
         stickyAuth: true,
         sensitiveTransaction: true,
-        useErrorDialogs: false,
       });
       expect(request).toEqual(AUTHENTICATE_REQUEST);
     }

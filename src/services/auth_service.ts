@@ -7,19 +7,11 @@ export const AUTHENTICATE_REQUEST: BiometricAuthenticateRequest = {
     reason: 'Complete the biometrics to continue',
     title: 'Authentication required',
     biometricHint: 'Verify identity',
-    biometricNotRecognized: 'Not recognized. Try again.',
-    biometricRequiredTitle: 'Biometric required',
     cancelButton: 'Cancel',
-    deviceCredentialsRequiredTitle: 'Device credentials required',
-    deviceCredentialsSetupDescription: 'Device credentials required',
-    goToSettingsButton: 'Go to settings',
-    goToSettingsDescription:
-      "Biometric authentication is not set up on your device. Go to 'Settings > Security' to add biometric authentication.",
   },
   biometricOnly: true,
   stickyAuth: true,
   sensitiveTransaction: true,
-  useErrorDialogs: false,
 };
 
 export const AuthService = {

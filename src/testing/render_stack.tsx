@@ -6,14 +6,13 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, RefObject } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppProviders } from '../app_providers';
 import { MessageBarProvider } from '../components/message_bar';
 import type { AddressSettings } from '../config/settings';
-import { SettingsProvider } from '../config/settings_provider';
 import type { AppStackParamList } from '../navigation/routes';
+import type { StoredSession } from '../services/session_store';
 import { settingsFor } from './test_settings';
 
 type RouteName = keyof AppStackParamList;
@@ -28,47 +27,43 @@ export type StackSetup = {
   /** The member server address the screens talk to; without it, an address nothing answers. */
   memberBaseUrl?: string;
   settings?: AddressSettings;
+  /** The session the screens start with; without it, the one a read of the store gives. */
+  session?: StoredSession;
   /** Paper's default look unless given. */
   theme?: MD3Theme;
   navigation?: RefObject<NavigationContainerRef<AppStackParamList> | null>;
   headerShown?: boolean;
 };
 
-/** The providers every frame of the app has, around one stack of the given screens. */
+/** The app's own providers and a frame like the app's, around one stack of the given screens. */
 export function renderStack({
   screens,
   initialRouteName,
   initialState,
   memberBaseUrl = 'http://127.0.0.1:9',
   settings = settingsFor(memberBaseUrl),
+  session,
   theme,
   navigation,
   headerShown = false,
 }: StackSetup) {
   return render(
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <SettingsProvider settings={settings}>
-          <PaperProvider theme={theme}>
-            <NavigationContainer ref={navigation} initialState={initialState}>
-              <MessageBarProvider>
-                <Stack.Navigator
-                  initialRouteName={initialRouteName}
-                  screenOptions={{ headerShown }}
-                >
-                  {Object.entries(screens).map(([name, component]) => (
-                    <Stack.Screen
-                      key={name}
-                      name={name as RouteName}
-                      component={component as ComponentType}
-                    />
-                  ))}
-                </Stack.Navigator>
-              </MessageBarProvider>
-            </NavigationContainer>
-          </PaperProvider>
-        </SettingsProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>,
+    <AppProviders settings={settings} session={session}>
+      <PaperProvider theme={theme}>
+        <NavigationContainer ref={navigation} initialState={initialState}>
+          <MessageBarProvider>
+            <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown }}>
+              {Object.entries(screens).map(([name, component]) => (
+                <Stack.Screen
+                  key={name}
+                  name={name as RouteName}
+                  component={component as ComponentType}
+                />
+              ))}
+            </Stack.Navigator>
+          </MessageBarProvider>
+        </NavigationContainer>
+      </PaperProvider>
+    </AppProviders>,
   );
 }

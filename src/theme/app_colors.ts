@@ -7,6 +7,13 @@ export const AppColors = {
   grey500: '#9E9E9E',
   /** Material palette grey 200. */
   grey200: '#EEEEEE',
+  /** Material palette grey 300. */
+  grey300: '#E0E0E0',
+  /** The text fields' outline. */
+  fieldOutline: '#E8EAEC',
+  /** The ripple of a press on a light page (Android), and the press shade elsewhere. */
+  pressRipple: 'rgba(0, 0, 0, 0.12)',
+  pressShade: 'rgba(0, 0, 0, 0.06)',
   black: '#000000',
   white: '#FFFFFF',
   /** The sign-in headers' dark-blue band, left to right. */

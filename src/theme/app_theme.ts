@@ -4,7 +4,7 @@ import { MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-na
 import { AppColors } from './app_colors';
 import appScheme from './app_scheme.json';
 
-/** An outline around a whole field. */
+/** The outline around a whole field. */
 export type FieldBorder = {
   borderRadius: number;
   borderColor: string;
@@ -18,11 +18,8 @@ export type InputDecorationTheme = {
   errorStyle: TextStyle;
   contentPadding: { horizontal: number; vertical: number };
   fillColor: string;
+  /** One outline for an editable field, focused or not, with a message or without. */
   border: FieldBorder;
-  enabledBorder: FieldBorder;
-  focusedBorder: FieldBorder;
-  errorBorder: FieldBorder;
-  focusedErrorBorder: FieldBorder;
   /** None of the app's own: the toolkit's default outline for a locked field applies. */
   disabledBorder: FieldBorder | undefined;
 };
@@ -45,13 +42,12 @@ export type AppThemeData = MD3Theme & {
   textTheme: { titleLarge: TextStyle; bodySmall: TextStyle };
   inputDecoration: InputDecorationTheme;
   textButton: ButtonTheme;
-  outlinedButton: ButtonTheme;
   filledButton: ButtonTheme;
 };
 
 const textFormFieldBorder: FieldBorder = {
   borderRadius: 12,
-  borderColor: '#E8EAEC',
+  borderColor: AppColors.fieldOutline,
   borderWidth: 1.6,
   gapPadding: 4,
 };
@@ -109,21 +105,12 @@ function buildTheme(): AppThemeData {
       contentPadding: { horizontal: 24, vertical: 14 },
       fillColor: 'transparent',
       border: textFormFieldBorder,
-      enabledBorder: textFormFieldBorder,
-      focusedBorder: textFormFieldBorder,
-      errorBorder: textFormFieldBorder,
-      focusedErrorBorder: textFormFieldBorder,
       disabledBorder: undefined,
     },
     textButton: {
       textColor: AppColors.primaryColor,
       padding: { horizontal: 12, vertical: 4 },
       borderRadius: 8,
-    },
-    outlinedButton: {
-      borderRadius: 12,
-      borderColor: AppColors.grey200,
-      borderWidth: 1,
     },
     filledButton: {
       backgroundColor: AppColors.primaryColor,
@@ -144,7 +131,6 @@ export const AppTheme = {
     themeData ??= buildTheme();
     return themeData;
   },
-  textFormFieldBorder,
 };
 
 /** The app's theme from the nearest PaperProvider, or ours where a provider has none of it. */

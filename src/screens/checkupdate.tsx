@@ -34,7 +34,10 @@ function UpdatePage() {
   );
 }
 
-/** Hands the member over to the update page in the browser, each time it is shown. */
+/**
+ * The update screen: hands the member over to the update page in the browser, each time it
+ * is shown.
+ */
 export function Checkupdate() {
   const { updatePageUrl } = useSettings();
   // Every render asks again, as the screen's content is built anew each time.

@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { Checkupdate } from './update_screen';
+import { Checkupdate } from './checkupdate';
 import { settings } from '../config/settings';
 import { fakeUrlLauncher } from '../testing/fake_url_launcher';
 

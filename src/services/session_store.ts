@@ -1,11 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-
 import { debugLog, errorText } from './debug_log';
-import type { MemberServer } from './member_server';
 import { getPreferences } from './preferences';
 
-// The session kept between runs: the token and the address it was issued for. Screens go
-// through here, never through the store.
+// The session kept between runs: the token and the address it was issued for. Only the
+// session provider calls these; screens go through `useSession()`.
 
 export const TOKEN_NOT_FOUND = 'Token not found';
 export const EMAIL_NOT_FOUND = 'Email not found';
@@ -49,47 +46,7 @@ export async function forgetSession(): Promise<void> {
   }
 }
 
-/**
- * Whether the stored session token is still valid. A status other than 200 answers no;
- * a failure of the store, the network or the answer rejects.
- */
-export async function checkLocalToken(server: MemberServer): Promise<boolean> {
-  const preferences = await getPreferences();
-  const token = preferences.getString('token');
-  if (!token) return false;
-  const result = await server.checkToken(token);
-  switch (result.kind) {
-    case 'valid':
-      return true;
-    case 'invalid':
-    case 'status':
-      return false;
-    default:
-      throw result.error;
-  }
-}
-
-/**
- * The stored session for a screen, read once when it opens. `session` is undefined until
- * the store answers; `whenLoaded` waits for that same read (or starts one).
- */
-export function useStoredSession(): {
-  session: StoredSession | undefined;
-  whenLoaded: () => Promise<StoredSession>;
-} {
-  const [session, setSession] = useState<StoredSession | undefined>();
-  const loading = useRef<Promise<StoredSession> | undefined>(undefined);
-
-  useEffect(() => {
-    let live = true;
-    const load = loadSession();
-    loading.current = load;
-    void load.then((loaded) => live && setSession(loaded));
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const whenLoaded = useCallback(() => loading.current ?? loadSession(), []);
-  return { session, whenLoaded };
+/** The stored token as it is, without a placeholder: null when none is stored. */
+export async function storedToken(): Promise<string | null> {
+  return (await getPreferences()).getString('token');
 }

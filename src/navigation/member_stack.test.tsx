@@ -1,8 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { HomeScreen } from './home_screen';
+import { MemberStack } from './member_stack';
 import type * as BackButton from '../platform/back_button';
-import type * as QrScan from './qr_scanner';
+import type * as QrScan from '../screens/qr_scanner';
 import type { WebViewController } from '../platform/web_view.types';
 import { captureDebugLog } from '../services/debug_log';
 import { fakeFileSystem } from '../testing/fake_file_system';
@@ -11,6 +12,21 @@ import { apkFileName } from '../member_area/download_apk';
 import { settings } from '../config/settings';
 import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
 import { fakeUrlLauncher } from '../testing/fake_url_launcher';
+import { renderStack } from '../testing/render_stack';
+import { AppTheme } from '../theme/app_theme';
+import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
+import { resetStore } from '../testing/reset_store';
+import type { AppStackParamList } from './routes';
+
+jest.mock(
+  '../platform/key_value_store',
+  () => jest.requireActual('../testing/fake_key_value_store').fakeKeyValueStoreModule,
+);
+
+jest.mock(
+  '../platform/biometrics',
+  () => jest.requireActual('../testing/fake_biometrics').fakeBiometricsModule,
+);
 
 jest.mock(
   '../platform/web_view',
@@ -18,7 +34,7 @@ jest.mock(
 );
 
 // The scanner is a screen of its own; here it only has to be the one pushed.
-jest.mock('./qr_scanner', () => {
+jest.mock('../screens/qr_scanner', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     QRScanner: () => <Text testID="qr-scanner">QR scanner</Text>,
@@ -63,8 +79,23 @@ function pressBack(): boolean {
 
 const current = newestWebView;
 
+const navigation = createNavigationContainerRef<AppStackParamList>();
+/** The screens of the member area's own stack, bottom first. */
+const memberRoutes = () =>
+  (navigation.getRootState()?.routes[0]?.state as NavigationState | undefined)?.routes.map(
+    (route) => route.name,
+  );
+
+/** The member area as a sign-in with `token` opens it, for a scanned `code` or none. */
 async function openHome(token = 'tok', code = '') {
-  render(<HomeScreen token={token} code={code} />);
+  renderStack({
+    screens: { HomeScreen: MemberStack },
+    navigation,
+    initialState: { routes: [{ name: 'HomeScreen', params: { code } }] },
+    settings,
+    session: { token, email: 'demo@tolvane.test' },
+    theme: AppTheme.themeData,
+  });
   await waitFor(() => expect(mockWebViews).toHaveLength(2));
 }
 
@@ -94,7 +125,7 @@ beforeEach(() => {
   mockBackHandlers.length = 0;
 });
 
-describe('HomeScreen', () => {
+describe('the member area', () => {
   it.each([
     ['no code: the member home', 'tok', '', `${settings.memberBaseUrl}/?t=tok&version=1.0.1`],
     [
@@ -141,6 +172,22 @@ describe('MyWebViewWidget navigation policy', () => {
     expect(await screen.findByLabelText('Unlock with biometrics')).toBeTruthy();
     // Hidden elements too: a screen pushed on top would leave the web view mounted beneath.
     expect(screen.queryByTestId('web-view', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('unlocks from that welcome-back screen into a member page of the same stack, with the stored token', async () => {
+    resetStore();
+    mockStore.values.set('token', 'tok-2');
+    mockStore.values.set('email', 'demo@tolvane.test');
+    await openHome('tok-1');
+    const area = navigation.getRootState()?.routes[0]?.key;
+    act(() => {
+      current().onShouldStartLoad(`${member}/members/v3/app/logout.asp`);
+    });
+    fireEvent.press(await screen.findByLabelText('Unlock with biometrics'));
+    await waitFor(() => expect(current().url).toBe(`${member}/?t=tok-2&version=1.0.1`));
+    expect(memberRoutes()).toEqual(['MemberPage']);
+    // The same member area, not a new one in its place.
+    expect(navigation.getRootState()?.routes.map((route) => route.key)).toEqual([area]);
   });
 
   it('pushes the scanner on "scan-qr" and keeps the web view beneath it', async () => {
