@@ -8,7 +8,13 @@ module.exports = function (api) {
     presets: ['babel-preset-expo'],
     plugins: [
       ...(production
-        ? [['react-native-paper/babel', { mappings: require.resolve('./babel/paper_mappings.js') }]]
+        ? [
+            [
+              'react-native-paper/babel',
+              { mappings: require.resolve('./babel/paper_mappings.js') },
+            ],
+            require.resolve('./babel/namespace_imports.js'),
+          ]
         : []),
       ...(test ? [require.resolve('./babel/import_to_require.js')] : []),
     ],

@@ -7,7 +7,12 @@ const { createHash } = require('node:crypto');
 const os = require('node:os');
 const path = require('node:path');
 
+const { applyBundleFlags } = require('./scripts/bundle_flags');
+const { sharedColorLibrary } = require('./scripts/shared_color');
 const { checkWebPreviewOrigin } = require('./scripts/web_preview_origin');
+
+// Read by the Expo CLI after it loads this file, when it sets up the bundler.
+applyBundleFlags();
 
 const config = getDefaultConfig(__dirname);
 
@@ -39,6 +44,8 @@ const ICON_SETS = {
 // decoder make Metro put the decoder in the chunk that loads with the first screen; one
 // entry keeps it in a chunk of its own. expo-camera only takes the class from it.
 const ALIASES = { 'barcode-detector': 'barcode-detector/ponyfill' };
+// Paper gets the `color` React Navigation uses: one copy in the bundle (scripts/shared_color.js).
+const SHARED_COLOR = sharedColorLibrary(__dirname);
 const resolveRequest = config.resolver.resolveRequest;
 let webOriginChecked = false;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -48,6 +55,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   const iconSet = ICON_SETS[moduleName];
   if (iconSet) return { type: 'sourceFile', filePath: path.join(__dirname, iconSet) };
+  if (
+    moduleName === 'color' &&
+    SHARED_COLOR &&
+    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: SHARED_COLOR };
+  }
   const name = ALIASES[moduleName] ?? moduleName;
   return (resolveRequest ?? context.resolveRequest)(context, name, platform);
 };

@@ -223,9 +223,9 @@ function memoryRows(m: MemoryResult): [string, string, string, string][] {
   const last = m.readings[m.readings.length - 1]!.cycle;
   const rows: [string, string, string, string][] = [
     [
-      `JS heap without compiled code after ${last} cycles (snapshot)`,
-      kb(m.liveAfterLastBytes),
-      `${kb(m.liveAfterWarmUpBytes)} after ${m.warmUp} warm-up cycles`,
+      `JS values in the heap after ${last} cycles (snapshot)`,
+      kb(m.jsAfterLastBytes),
+      `${kb(m.jsAfterWarmUpBytes)} after ${m.warmUp} warm-up cycles`,
       m.drift.toFixed(3),
     ],
     [
@@ -233,6 +233,12 @@ function memoryRows(m: MemoryResult): [string, string, string, string][] {
       `${(m.slopeBytesPerCycle / 1024).toFixed(2)} KB`,
       `grew most: ${m.grewMost.map((g) => `${g.type} ${kb(g.bytes)}`).join(', ')}`,
       '',
+    ],
+    [
+      '  heap without compiled code (browser data included)',
+      kb(m.liveAfterLastBytes),
+      `${kb(m.liveAfterWarmUpBytes)}; ${(m.liveSlopeBytesPerCycle / 1024).toFixed(2)} KB per cycle`,
+      m.liveDrift.toFixed(3),
     ],
     [
       `  JS heap used after ${last} cycles, compiled code included`,

@@ -1,5 +1,6 @@
 // Size budgets of the Android export, on figures that do not depend on the machine's speed:
-// the Hermes bundle against a blank Expo app's (ratio) and the total of the assets.
+// the Hermes bundle against a blank Expo app's built alike (ratio, and the bytecode the app
+// adds over it) and the total of the assets.
 // `npx tsx bench/budget.ts [export dir]`; the test command runs it after its Android export.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -10,6 +11,7 @@ import { androidSizes, expoExport } from './exports';
 const root = path.resolve(__dirname, '..');
 const budgets = JSON.parse(readFileSync(path.join(__dirname, 'budgets.json'), 'utf8')) as {
   bundleRatio: number;
+  addedBytes: number;
   assetBytes: number;
 };
 
@@ -29,6 +31,11 @@ async function main() {
       `Hermes bundle ${app.bundleBytes} B / blank ${blank.bundleBytes} B = ${ratio.toFixed(3)}`,
       ratio,
       budgets.bundleRatio,
+    ],
+    [
+      `bytecode added over the blank app ${app.bundleBytes - blank.bundleBytes} B`,
+      app.bundleBytes - blank.bundleBytes,
+      budgets.addedBytes,
     ],
     [`assets ${app.assetBytes} B in ${app.assetCount} files`, app.assetBytes, budgets.assetBytes],
   ] as const;

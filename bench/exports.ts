@@ -2,7 +2,13 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-/** `npx expo export` of one platform; rejects with Metro's output when it fails. */
+import { BUNDLE_FLAGS } from '../scripts/bundle_flags';
+
+/**
+ * `npx expo export` of one platform, with the bundle flags every production export of the app
+ * gets (scripts/bundle_flags.js), so that the blank app is built alike; rejects with Metro's
+ * output when it fails.
+ */
 export function expoExport(
   projectDir: string,
   platform: 'android' | 'web',
@@ -23,6 +29,7 @@ export function expoExport(
           EXPO_OFFLINE: '1',
           EXPO_NO_TELEMETRY: '1',
           CI: '1',
+          ...BUNDLE_FLAGS,
           ...env,
         } as NodeJS.ProcessEnv,
         stdio: ['ignore', 'pipe', 'pipe'],

@@ -3,7 +3,7 @@ import { slope, snapshotTotals } from './heap_snapshot';
 // A snapshot's nodes are a flat array, `node_fields.length` numbers per node; the type is
 // an index into the first list of `node_types`.
 function snapshot(nodes: [type: string, size: number][]) {
-  const types = ['hidden', 'object', 'code', 'string', 'native'];
+  const types = ['hidden', 'object', 'code', 'string', 'native', 'closure', 'concatenated string'];
   return {
     snapshot: {
       meta: {
@@ -16,7 +16,7 @@ function snapshot(nodes: [type: string, size: number][]) {
 }
 
 describe('snapshotTotals', () => {
-  it('leaves compiled code out of the live bytes and sums each type', () => {
+  it('counts JavaScript values apart from code, native and hidden nodes, and sums each type', () => {
     const totals = snapshotTotals(
       snapshot([
         ['object', 100],
@@ -25,12 +25,24 @@ describe('snapshotTotals', () => {
         ['object', 20],
         ['code', 1],
         ['native', 7],
+        ['hidden', 50],
+        ['closure', 3],
+        ['concatenated string', 2],
       ]),
     );
     expect(totals).toEqual({
-      liveBytes: 157,
+      jsBytes: 155,
+      liveBytes: 212,
       codeBytes: 4001,
-      byType: { object: 120, code: 4001, string: 30, native: 7 },
+      byType: {
+        object: 120,
+        code: 4001,
+        string: 30,
+        native: 7,
+        hidden: 50,
+        closure: 3,
+        'concatenated string': 2,
+      },
     });
   });
 

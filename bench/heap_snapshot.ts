@@ -1,11 +1,28 @@
 import type { CDPSession } from '@playwright/test';
 
-// The JS heap as a heap snapshot counts it, split into the engine's compiled code and the
-// rest. Compiled code (bytecode, optimised code, their tables) grows while the engine warms
-// up to the screens it runs again and again, and it is not what the app keeps alive: the
-// drift figure leaves it out.
+// The JS heap as a heap snapshot counts it, by node type. The drift counts the JavaScript
+// values only (objects, arrays, closures, strings, numbers, ...): what the app's code keeps
+// alive. Left out: compiled code (bytecode, optimised code, their tables), which grows while
+// the engine warms up; "native" and "hidden" nodes, where the browser keeps DevTools' network
+// data, script lists and its capped buffers; shapes and synthetic roots.
+
+/** Node types of V8's heap snapshots that hold JavaScript values. */
+export const JS_VALUE_TYPES = [
+  'object',
+  'array',
+  'closure',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'regexp',
+  'number',
+  'symbol',
+  'bigint',
+];
 
 export type HeapSnapshotTotals = {
+  /** Own sizes of the nodes that hold JavaScript values. */
+  jsBytes: number;
   /** Every node's own size, compiled code left out. */
   liveBytes: number;
   /** Nodes of the snapshot's "code" type. */
@@ -35,7 +52,8 @@ export function snapshotTotals(snapshot: Snapshot): HeapSnapshotTotals {
   }
   const total = Object.values(byType).reduce((sum, bytes) => sum + bytes, 0);
   const codeBytes = byType.code ?? 0;
-  return { liveBytes: total - codeBytes, codeBytes, byType };
+  const jsBytes = JS_VALUE_TYPES.reduce((sum, type) => sum + (byType[type] ?? 0), 0);
+  return { jsBytes, liveBytes: total - codeBytes, codeBytes, byType };
 }
 
 /** Takes a heap snapshot of the page (the engine collects garbage first) and sums it. */

@@ -11,16 +11,19 @@ import { slope, takeHeapSnapshot } from './heap_snapshot';
 // authenticator answers for the fingerprint), member home, "logout" link again, "Login" back
 // to the login screen.
 //
-// The drift is read from heap snapshots without the engine's compiled code, after `warmUp`
-// cycles: until then the engine is still compiling and caching for screens it has not run
-// often, which is growth that stops, not a leak. The heap's used size after 1 cycle (garbage
-// collected) is kept beside it: that was the first figure, and it counts the warm-up.
+// The drift is read from heap snapshots, counting JavaScript values only (heap_snapshot.ts),
+// after `warmUp` cycles: until then the engine is still compiling and caching for screens it
+// has not run often, which is growth that stops, not a leak. The snapshot without compiled
+// code (DevTools' and the browser's own data included) and the heap's used size after 1
+// cycle are kept beside it, the figures of earlier runs.
 
 export type MemoryReading = {
   cycle: number;
   /** `Runtime.getHeapUsage` after two forced collections: compiled code included. */
   heapBytes: number;
-  /** Heap snapshot without compiled code; only from the end of the warm-up on. */
+  /** Heap snapshot, JavaScript values only; only from the end of the warm-up on. */
+  jsBytes?: number;
+  /** Heap snapshot without compiled code. */
   liveBytes?: number;
   codeBytes?: number;
   domDepth: number;
@@ -35,13 +38,18 @@ export type MemoryResult =
       completed: number;
       heapAfterOneBytes: number;
       heapAfterLastBytes: number;
-      /** Snapshot sizes without compiled code, after the warm-up and after the last cycle. */
+      /** JavaScript values in the snapshots after the warm-up and after the last cycle. */
+      jsAfterWarmUpBytes: number;
+      jsAfterLastBytes: number;
+      /** jsAfterLast / jsAfterWarmUp. */
+      drift: number;
+      /** Least-squares growth per cycle of the JavaScript values after the warm-up. */
+      slopeBytesPerCycle: number;
+      /** The same without compiled code only (the browser's own data counted). */
       liveAfterWarmUpBytes: number;
       liveAfterLastBytes: number;
-      /** liveAfterLast / liveAfterWarmUp. */
-      drift: number;
-      /** Least-squares growth per cycle of the live bytes after the warm-up. */
-      slopeBytesPerCycle: number;
+      liveDrift: number;
+      liveSlopeBytesPerCycle: number;
       /** Node types that grew most from the warm-up to the last cycle (bytes). */
       grewMost: { type: string; bytes: number }[];
       readings: MemoryReading[];
@@ -117,6 +125,7 @@ export async function measureMemory(
       };
       if (n >= options.warmUp) {
         const totals = await takeHeapSnapshot(cdp);
+        reading.jsBytes = totals.jsBytes;
         reading.liveBytes = totals.liveBytes;
         reading.codeBytes = totals.codeBytes;
         firstSnapshot ??= totals.byType;
@@ -146,7 +155,7 @@ export async function measureMemory(
     }
     if (!failure && errors.length > 0) failure = `the page threw: ${errors[0]}`;
     const last = readings[readings.length - 1]!;
-    const live = readings.filter((r) => r.liveBytes !== undefined);
+    const live = readings.filter((r) => r.jsBytes !== undefined);
     if (live.length < 2) {
       return { measured: false, reason: failure ?? 'the cycles ended before the warm-up did' };
     }
@@ -161,10 +170,14 @@ export async function measureMemory(
       completed,
       heapAfterOneBytes: readings[0]!.heapBytes,
       heapAfterLastBytes: last.heapBytes,
+      jsAfterWarmUpBytes: live[0]!.jsBytes!,
+      jsAfterLastBytes: live[live.length - 1]!.jsBytes!,
+      drift: live[live.length - 1]!.jsBytes! / live[0]!.jsBytes!,
+      slopeBytesPerCycle: slope(live.map((r) => ({ x: r.cycle, y: r.jsBytes! }))),
       liveAfterWarmUpBytes: live[0]!.liveBytes!,
       liveAfterLastBytes: live[live.length - 1]!.liveBytes!,
-      drift: live[live.length - 1]!.liveBytes! / live[0]!.liveBytes!,
-      slopeBytesPerCycle: slope(live.map((r) => ({ x: r.cycle, y: r.liveBytes! }))),
+      liveDrift: live[live.length - 1]!.liveBytes! / live[0]!.liveBytes!,
+      liveSlopeBytesPerCycle: slope(live.map((r) => ({ x: r.cycle, y: r.liveBytes! }))),
       grewMost,
       readings,
       secondsPerCycle: (Date.now() - started) / 1000 / Math.max(1, completed - 1),

@@ -83,7 +83,8 @@ export function redirectsPage(): string {
 <li><a href="/members/v3/app/redirect/site-parameter.asp">Redirect to a page that names the main site</a></li>
 <li><a href="/members/v3/app/redirect/second.asp">Redirect to the second page</a></li>
 <li><a href="/members/v3/app/framed.asp">Page with frames</a></li>
-</ul>`,
+</ul>
+<form method="post" action="/login-check.asp"><input type="hidden" name="token" value=""><button type="submit">Post a form to the login check</button></form>`,
   );
 }
 

@@ -269,6 +269,22 @@ test.describe('redirects and frames inside member pages meet the policy too', ()
     expect(documents.filter((url) => url.startsWith(siteUrl()))).toEqual([`${siteUrl()}/`]);
   });
 
+  // The device's engine never asks about a POST; the preview is stricter.
+  test('a form posted to the login check is put to the policy and never sent', async ({
+    page,
+  }, testInfo) => {
+    await page.screenshot({ path: testInfo.outputPath('redirects-and-frames.png') });
+    const posts: string[] = [];
+    page.on('request', (r) => r.method() === 'POST' && posts.push(r.url()));
+    await memberArea(page)
+      .frame.getByRole('button', { name: 'Post a form to the login check' })
+      .click();
+    // A later navigation that does load shows that the blocked one never started.
+    await memberArea(page).frame.getByRole('link', { name: 'Redirect to the second page' }).click();
+    await expect(heading(memberArea(page).frame, 'Second page')).toBeVisible();
+    expect(posts.filter((url) => url.includes('login-check'))).toEqual([]);
+  });
+
   test('an allowed redirect loads its target and nothing else happens', async ({ page }) => {
     await memberArea(page).frame.getByRole('link', { name: 'Redirect to the second page' }).click();
     await expect(heading(memberArea(page).frame, 'Second page')).toBeVisible();

@@ -16,8 +16,9 @@ async function signIn(page: Page) {
 
 /** The member home's frame, once its page has loaded. */
 async function memberHome(page: Page): Promise<Frame> {
-  const frameElement = await webView(page).elementHandle();
   await expect(memberArea(page).frame.locator('#loads')).toHaveText(/\d+/);
+  // Taken once the page is there: the main site's frame before it is a frame of its own.
+  const frameElement = await webView(page).elementHandle();
   const frame = await frameElement!.contentFrame();
   return frame!;
 }

@@ -58,9 +58,12 @@ export function MyWebViewWidget({ url }: { url: string }) {
   const perform = useCallback(
     (action: PolicyAction) => {
       const nav = navigation;
+      // Screens open only from the member page on top: a redirect from "scan-qr" to
+      // "scan-qr/" asks twice, and a page under another screen keeps running its scripts.
+      const onTop = nav.isFocused();
       switch (action.kind) {
         case 'replaceWithWelcomeBack':
-          nav.replace('/success');
+          if (onTop) nav.replace('/success');
           break;
         case 'launchExternal':
           launchExternal(action.url).catch((error: unknown) =>
@@ -71,10 +74,10 @@ export function MyWebViewWidget({ url }: { url: string }) {
           void downloadApk(action.url);
           break;
         case 'pushCheckupdate':
-          nav.push('Checkupdate');
+          if (onTop) nav.push('Checkupdate');
           break;
         case 'pushQRScanner':
-          nav.push('QRScanner');
+          if (onTop) nav.push('QRScanner');
           break;
       }
     },

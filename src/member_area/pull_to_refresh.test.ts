@@ -3,6 +3,7 @@ import {
   createPullToRefresh,
   initialPullState,
   pullStep,
+  RELOAD_START_LIMIT_MS,
   type PullEffect,
   type PullEvent,
   type PullIndicator,
@@ -20,6 +21,7 @@ const moves = (...dys: number[]): PullEvent[] =>
 const dragEnded: PullEvent = { type: 'dragEnded' };
 const dragCancelled: PullEvent = { type: 'dragCancelled' };
 const viewport = (height: number): PullEvent => ({ type: 'viewportChanged', height });
+const unanswered = (reload: number): PullEvent => ({ type: 'reloadUnanswered', reload });
 
 /** A page that has loaded, and a drag at its top that the page answered. */
 const loaded = [loadFinished];
@@ -184,6 +186,35 @@ describe('pullStep', () => {
       refreshing,
       [query, 'reload'],
     ],
+    // Android asks whether to resend a page that came from a form post, and by default
+    // does not: no load follows the reload.
+    [
+      'a reload that no load follows ends its spinner at the bound',
+      [...loaded, ...pullBegins, ...moves(40), dragEnded, unanswered(1), ...pullBegins],
+      pulling(0),
+      [query, 'reload', query],
+    ],
+    [
+      'a reload whose load started spins past the bound, until the load ends',
+      [...loaded, ...pullBegins, ...moves(40), loadStarted(T + 900), unanswered(1)],
+      refreshing,
+      [query, 'reload'],
+    ],
+    [
+      "an earlier reload's bound does not end a later reload",
+      [
+        ...loaded,
+        ...pullBegins,
+        ...moves(40),
+        loadStarted(),
+        loadFinished,
+        ...pullBegins,
+        ...moves(40),
+        unanswered(1),
+      ],
+      refreshing,
+      [query, 'reload', query, 'reload'],
+    ],
     [
       'the reload counts as a load start: a pull 3.5 s later',
       [...loaded, ...pullBegins, ...moves(40), dragEnded, dragStarted(T + 3500)],
@@ -225,9 +256,15 @@ describe('createPullToRefresh', () => {
 
   function setUp(scrollY: () => Promise<number>, reload: () => void = () => {}) {
     const shown: PullIndicator[] = [];
+    const timers: { run: () => void; ms: number; cancelled: boolean }[] = [];
     const pull = createPullToRefresh(
       (indicator) => shown.push(indicator),
       () => T,
+      (run, ms) => {
+        const timer = { run, ms, cancelled: false };
+        timers.push(timer);
+        return () => (timer.cancelled = true);
+      },
     );
     let reloads = 0;
     const controller = {
@@ -237,7 +274,7 @@ describe('createPullToRefresh', () => {
         reload();
       },
     };
-    return { pull, shown, controller, reloads: () => reloads };
+    return { pull, shown, controller, timers, reloads: () => reloads };
   }
 
   async function pullDown(s: ReturnType<typeof setUp>, dy: number) {
@@ -253,6 +290,21 @@ describe('createPullToRefresh', () => {
     await pullDown(s, 40);
     expect(s.reloads()).toBe(1);
     expect(s.shown).toEqual([pulling(0), refreshing]);
+  });
+
+  it('ends the spinner when no load follows the reload within its bound', async () => {
+    const s = setUp(async () => 0);
+    s.pull.setController(s.controller);
+    s.pull.finished();
+    await pullDown(s, 40);
+    expect(s.timers.map((t) => [t.ms, t.cancelled])).toEqual([[RELOAD_START_LIMIT_MS, false]]);
+    s.timers[0]!.run();
+    expect(s.shown).toEqual([pulling(0), refreshing, hidden]);
+    // Gone with its screen: the bound of a later reload is cancelled.
+    s.pull.dragHandlers.onEnd();
+    await pullDown(s, 40);
+    s.pull.stop();
+    expect(s.timers.map((t) => t.cancelled)).toEqual([true, true]);
   });
 
   it.each<[string, (s: ReturnType<typeof setUp>) => void]>([

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { VerticalDragHandlers } from '../platform/web_view.types';
 
@@ -12,6 +12,14 @@ import type { VerticalDragHandlers } from '../platform/web_view.types';
 
 /** While a page load runs, a pull may begin only once the load is older than this. */
 export const LOAD_GRACE_MS = 3000;
+/**
+ * A reload that has not started a load by then never will: Android answers the reload of a
+ * page that came from a form post with its resubmission question, refuses to resend by
+ * default, and reports nothing. The spinner ends then. A load is reported only when the
+ * server's answer commits, so the bound leaves a slow server its time; a load that starts
+ * later still runs, without the spinner.
+ */
+export const RELOAD_START_LIMIT_MS = 10_000;
 /** The viewport a pull is measured against until the window first reports a change. */
 export const DEFAULT_VIEWPORT_HEIGHT = 200;
 // A full pull reveals a quarter of the viewport; it arms at two thirds of that, so a
@@ -46,6 +54,9 @@ export type PullState = {
   /** How far the indicator has been pulled in the pull it shows. */
   distance: number;
   viewportHeight: number;
+  /** Reloads started so far; the last one waits for its load to start while `awaitingLoad`. */
+  reloads: number;
+  awaitingLoad: boolean;
 };
 
 /** Times are wall-clock milliseconds; dy is logical pixels since the previous move, positive down. */
@@ -59,7 +70,9 @@ export type PullEvent =
   | { type: 'dragMoved'; dy: number; now: number }
   | { type: 'dragEnded' }
   | { type: 'dragCancelled' }
-  | { type: 'viewportChanged'; height: number };
+  | { type: 'viewportChanged'; height: number }
+  /** RELOAD_START_LIMIT_MS have passed since the reload numbered `reload` was asked for. */
+  | { type: 'reloadUnanswered'; reload: number };
 
 /** What the caller must do next: ask the page where it is scrolled, or reload it. */
 export type PullEffect = 'queryScrollPosition' | 'reload';
@@ -77,6 +90,8 @@ export const initialPullState: PullState = {
   indicator: HIDDEN,
   distance: 0,
   viewportHeight: DEFAULT_VIEWPORT_HEIGHT,
+  reloads: 0,
+  awaitingLoad: false,
 };
 
 function mayBeginPull(load: PageLoad, now: number): boolean {
@@ -106,13 +121,28 @@ function stopFollowing(state: PullState): PullState {
 export function pullStep(state: PullState, event: PullEvent): PullOutcome {
   switch (event.type) {
     case 'loadStarted':
-      return { state: { ...state, load: { kind: 'loading', since: event.now } } };
+      return {
+        state: { ...state, load: { kind: 'loading', since: event.now }, awaitingLoad: false },
+      };
     case 'loadFinished': {
       const refreshed = state.indicator.kind === 'refreshing';
       return {
         state: {
           ...state,
           load: { kind: 'idle' },
+          awaitingLoad: false,
+          ...(refreshed ? { indicator: HIDDEN, distance: 0 } : {}),
+        },
+      };
+    }
+    case 'reloadUnanswered': {
+      if (!state.awaitingLoad || event.reload !== state.reloads) return { state };
+      const refreshed = state.indicator.kind === 'refreshing';
+      return {
+        state: {
+          ...state,
+          load: { kind: 'idle' },
+          awaitingLoad: false,
           ...(refreshed ? { indicator: HIDDEN, distance: 0 } : {}),
         },
       };
@@ -152,6 +182,8 @@ export function pullStep(state: PullState, event: PullEvent): PullOutcome {
             distance,
             indicator: { kind: 'refreshing' },
             load: { kind: 'loading', since: event.now },
+            reloads: state.reloads + 1,
+            awaitingLoad: true,
           },
           effect: 'reload',
         };
@@ -185,17 +217,28 @@ export type PullToRefresh = {
   /** The web view's drags, as it reports them. */
   dragHandlers: VerticalDragHandlers;
   viewportChanged(height: number): void;
+  /** The screen is gone: no timer of it fires any more. */
+  stop(): void;
 };
 
 /** Milliseconds since the epoch. */
 export type Clock = () => number;
+/** Runs `run` once after `ms`; answers how to cancel it. */
+export type Timer = (run: () => void, ms: number) => () => void;
+
+const realTimer: Timer = (run, ms) => {
+  const handle = setTimeout(run, ms);
+  return () => clearTimeout(handle);
+};
 
 export function createPullToRefresh(
   show: (indicator: PullIndicator) => void,
   clock: Clock = Date.now,
+  timer: Timer = realTimer,
 ): PullToRefresh {
   let state = initialPullState;
   let controller: PullToRefreshController | undefined;
+  let cancelBound: (() => void) | undefined;
 
   const feed = (event: PullEvent) => {
     const outcome = pullStep(state, event);
@@ -204,11 +247,15 @@ export function createPullToRefresh(
     if (state.indicator !== shown) show(state.indicator);
     if (outcome.effect === 'queryScrollPosition') queryScrollPosition();
     if (outcome.effect === 'reload') {
+      const reload = state.reloads;
+      cancelBound?.();
+      cancelBound = timer(() => feed({ type: 'reloadUnanswered', reload }), RELOAD_START_LIMIT_MS);
       try {
         // Stryker disable next-line OptionalChaining: a reload follows a scroll answer, which only a controller gives; a throw is caught below anyway
         controller?.reload();
       } catch {
-        // A reload that fails is not reported; the spinner waits for the next page event.
+        // A reload that fails is not reported; the spinner waits for the next page event,
+        // or the bound.
       }
     }
   };
@@ -237,6 +284,7 @@ export function createPullToRefresh(
       onCancel: () => feed({ type: 'dragCancelled' }),
     },
     viewportChanged: (height) => feed({ type: 'viewportChanged', height }),
+    stop: () => cancelBound?.(),
   };
 }
 
@@ -245,5 +293,6 @@ export function createPullToRefresh(
 export function usePullToRefresh(): { pull: PullToRefresh; indicator: PullIndicator } {
   const [indicator, setIndicator] = useState<PullIndicator>(HIDDEN);
   const [pull] = useState(() => createPullToRefresh(setIndicator));
+  useEffect(() => () => pull.stop(), [pull]);
   return { pull, indicator };
 }

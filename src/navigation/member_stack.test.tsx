@@ -201,6 +201,36 @@ describe('MyWebViewWidget navigation policy', () => {
     expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeTruthy();
   });
 
+  // A redirect puts both addresses to the policy; a page under another screen still runs.
+  it.each([
+    ['a redirect of "scan-qr" to "scan-qr/", both asked before a commit', 'one act'],
+    ['a redirect of "scan-qr" to "scan-qr/", the scanner already shown', 'two acts'],
+  ])('opens screens only from the member page on top: %s', async (_name, timing) => {
+    await openHome();
+    const page = current();
+    const first = `${member}/members/v3/app/scan-qr`;
+    if (timing === 'one act') {
+      act(() => {
+        page.onShouldStartLoad(first);
+        page.onShouldStartLoad(`${first}/`);
+      });
+    } else {
+      act(() => void page.onShouldStartLoad(first));
+      await screen.findByTestId('qr-scanner');
+      act(() => void page.onShouldStartLoad(`${first}/`));
+    }
+    await screen.findByTestId('qr-scanner');
+    // The page below the scanner: neither the update screen nor the welcome back opens.
+    act(() => void page.onShouldStartLoad(`${settings.siteBaseUrl}/`));
+    act(() => void page.onShouldStartLoad(`${member}/members/v3/app/logout.asp`));
+    await act(async () => {});
+    expect(screen.getAllByTestId('qr-scanner', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryByText('Redirecting...', { includeHiddenElements: true })).toBeNull();
+    expect(
+      screen.queryByLabelText('Unlock with biometrics', { includeHiddenElements: true }),
+    ).toBeNull();
+  });
+
   it('pushes the update screen for the main site, which opens the update page', async () => {
     await openHome();
     let allow: boolean | undefined;

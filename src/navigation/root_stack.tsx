@@ -8,11 +8,12 @@ import { LoginPage } from '../screens/login_page';
 import { AppTheme } from '../theme/app_theme';
 import { lazyScreen, registerPage, successScreen } from './lazy_screens';
 import { makeLinking, type InitialRoute } from './linking';
+import { useStackBackButton } from './stack_back_button';
 import type { AppStackParamList } from './routes';
 
 export const APP_TITLE = 'Tolvane Login';
 
-/** The app's navigation handle; only tests read it. */
+/** The app's navigation handle; tests and the preview's back key read it. */
 export const rootNavigation = createNavigationContainerRef<AppStackParamList>();
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -31,6 +32,7 @@ const memberStack = lazyScreen(
  */
 export function RootStack({ initialRoute }: { initialRoute: InitialRoute }) {
   const linking = useMemo(() => makeLinking(initialRoute), [initialRoute]);
+  useStackBackButton(rootNavigation);
   return (
     <PaperProvider theme={AppTheme.themeData}>
       <NavigationContainer

@@ -16,15 +16,14 @@ function isBackKey(event: KeyboardEvent): boolean {
 
 /**
  * Offers a key press to the back-button handlers, latest first. Answers true when one of
- * them took it; the browser's own back navigation is then suppressed.
+ * them took it. The browser's own back navigation never follows the key: the app's back
+ * button does what it does on the device, and where nothing takes it, nothing.
  */
 export function handleBackKey(event: KeyboardEvent): boolean {
-  if (!isBackKey(event) || handlers.length === 0) return false;
+  if (!isBackKey(event)) return false;
+  event.preventDefault();
   for (let i = handlers.length - 1; i >= 0; i--) {
-    if (handlers[i]!()) {
-      event.preventDefault();
-      return true;
-    }
+    if (handlers[i]!()) return true;
   }
   return false;
 }
@@ -33,7 +32,8 @@ let listening = false;
 
 export function subscribeBackButton(handler: () => boolean): BackButtonSubscription {
   if (!listening && typeof window !== 'undefined') {
-    window.addEventListener('keydown', (event) => void handleBackKey(event));
+    // Captured: React Native Web's text inputs stop their key events from bubbling.
+    window.addEventListener('keydown', (event) => void handleBackKey(event), true);
     listening = true;
   }
   const entry = () => handler();

@@ -2,7 +2,7 @@ import { DeviceEventEmitter, type AppStateStatus } from 'react-native';
 
 import { AuthService, AUTHENTICATE_REQUEST } from '../services/auth_service';
 import { captureDebugLog } from '../services/debug_log';
-import { biometrics, BiometricError } from './biometrics';
+import { biometrics, BiometricError, CANCEL_SETTLE_MS } from './biometrics';
 
 // expo-local-authentication's own JS over a stand-in for its native module
 // (LocalAuthenticationModule.kt): each prompt settles with the bundle the Kotlin code
@@ -48,7 +48,7 @@ jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
 function moveApp(state: AppStateStatus) {
   DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
 }
-const tick = () => new Promise((resolve) => setImmediate(resolve));
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // What the module answers on Android, with the texts androidx hands over as the warning.
 const SUCCESS: NativeResult = { success: true };
@@ -166,38 +166,60 @@ describe('native biometrics prompt', () => {
     expect(log.lines.at(-1)).toMatch(/^error using biometric auth: .*activity/);
   });
 
-  it('asks again when the app is back, after the system closed the prompt in the background', async () => {
-    mockNative.prompts = [
-      () => {
-        moveApp('background');
-        return SYSTEM_CANCEL;
-      },
-      SUCCESS,
-    ];
-    const answer = AuthService.authenticateUser();
-    for (let i = 0; i < 5; i++) await tick();
-    expect(mockNative.calls).toHaveLength(1);
-    moveApp('active');
-    await expect(answer).resolves.toBe(true);
-    expect(mockNative.calls).toHaveLength(2);
-    expect(log.lines).toEqual(LIST_LINES);
-  });
+  // The module's answer and AppState's "background" reach JS from separate native
+  // callbacks: either may come first.
+  it.each([
+    ['the app is reported away before the cancel', 'before'],
+    ['the cancel comes before the app is reported away', 'after'],
+  ])(
+    'asks again when the app is back, after the system closed the prompt: %s',
+    async (_name, order) => {
+      mockNative.prompts = [
+        () => {
+          if (order === 'before') moveApp('background');
+          else setTimeout(() => moveApp('background'), CANCEL_SETTLE_MS / 5);
+          return SYSTEM_CANCEL;
+        },
+        SUCCESS,
+      ];
+      const answer = AuthService.authenticateUser();
+      await wait(CANCEL_SETTLE_MS * 2);
+      expect(mockNative.calls).toHaveLength(1);
+      moveApp('active');
+      await expect(answer).resolves.toBe(true);
+      expect(mockNative.calls).toHaveLength(2);
+      expect(log.lines).toEqual(LIST_LINES);
+    },
+  );
 
   it.each([
     // Some devices pause the activity for the prompt itself: the app is "background"
     // while the member presses Cancel.
-    ['the Cancel button while the prompt pauses the app', CANCEL_BUTTON, 'background'],
-    ['a cancel that arrives with the app back in front', BACK_OR_OUTSIDE, 'active'],
-  ])('does not ask again for %s', async (_name, answer, stateAtAnswer) => {
+    ['the Cancel button while the prompt pauses the app', CANCEL_BUTTON, ['background']],
+    // ... and come back to the front as the member's Back closes it, in either order.
+    [
+      'Back while the prompt pauses the app, the app back in front first',
+      BACK_OR_OUTSIDE,
+      ['background', 'active'],
+    ],
+    [
+      'Back while the prompt pauses the app, the cancel first',
+      BACK_OR_OUTSIDE,
+      ['background', 'active later'],
+    ],
+    ['Back or a tap outside with the app in front', BACK_OR_OUTSIDE, []],
+  ] as const)('does not ask again for %s', async (_name, answer, moves) => {
     mockNative.prompts = [
       () => {
-        moveApp('background');
-        if (stateAtAnswer === 'active') moveApp('active');
+        for (const move of moves) {
+          if (move === 'active later') setTimeout(() => moveApp('active'), CANCEL_SETTLE_MS / 5);
+          else moveApp(move);
+        }
         return answer;
       },
     ];
     const result = AuthService.authenticateUser();
-    for (let i = 0; i < 5; i++) await tick();
+    await wait(CANCEL_SETTLE_MS * 2);
     moveApp('active');
     await expect(result).resolves.toBe(false);
     expect(mockNative.calls).toHaveLength(1);

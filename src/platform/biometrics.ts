@@ -18,6 +18,13 @@ const CANCELLED = new Set(['user_cancel', 'system_cancel']);
 // with this code. Either way it is the member's "no", not a failure.
 const NOT_RECOGNISED = 'authentication_failed';
 
+/**
+ * How long after a cancel the app's state still tells why the prompt closed. The module's
+ * answer and AppState's change (onHostPause, onHostResume) come to JS from separate native
+ * callbacks, in either order; the state once both are in decides, whichever came first.
+ */
+export const CANCEL_SETTLE_MS = 500;
+
 function untilActive(): Promise<void> {
   if (AppState.currentState === 'active') return Promise.resolve();
   return new Promise((resolve) => {
@@ -64,12 +71,14 @@ export const biometrics: Biometrics = {
       if (result.success) return true;
       if (result.error === NOT_RECOGNISED) return false;
       if (!CANCELLED.has(result.error)) throw new BiometricError(result.error, result.warning);
-      // Asked again only for a prompt the system closed because the app went away: the
-      // answer came while the app was not in front, and not from the Cancel button. A
-      // cancel that arrives with the app in front is the member's own, so there is no loop.
-      const away = AppState.currentState !== 'active';
+      // Asked again only for a prompt the system closed because the app went away, never
+      // for the Cancel button. The app is still away once the cancel has settled: a cancel
+      // that leaves the app in front (Back, a tap outside, also on phones that pause the
+      // app for the prompt itself) is the member's own, so there is no loop.
       const cancelButton = result.warning === options.cancelLabel;
-      if (!request.stickyAuth || !away || cancelButton) return false;
+      if (!request.stickyAuth || cancelButton) return false;
+      await new Promise((resolve) => setTimeout(resolve, CANCEL_SETTLE_MS));
+      if (AppState.currentState === 'active') return false;
       await untilActive();
     }
   },

@@ -14,7 +14,7 @@ import { settingsFor } from '../testing/test_settings';
 // - the key was invalidated (KeyPermanentlyInvalidatedException): null, the entry stays;
 // - any other security failure, or an entry that is not the module's JSON: it rejects with
 //   ERR_DECRYPT, on every read, until the entry is deleted.
-type EntryState = 'ok' | 'keyGone' | 'badPadding' | 'invalidated' | 'decryptFails';
+type EntryState = 'ok' | 'keyGone' | 'badPadding' | 'invalidated' | 'decryptFails' | 'failsOnce';
 const mockNative = {
   entries: new Map<string, { value: string; state: EntryState }>(),
   writeFails: undefined as undefined | 'ERR_ENCRYPT' | 'ERR_WRITE',
@@ -43,6 +43,13 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
             return null;
           case 'invalidated':
             return null;
+          case 'failsOnce':
+            // A Keystore failure that passes (GeneralSecurityException): ERR_DECRYPT this time.
+            entry.state = 'ok';
+            throw codedError(
+              'ERR_DECRYPT',
+              `Could not decrypt the value for key '${key}' under keychain 'key_v1'. Caused by: Keystore operation failed`,
+            );
           case 'decryptFails':
             throw codedError(
               'ERR_DECRYPT',
@@ -108,7 +115,8 @@ describe('a stored value that can no longer be decrypted', () => {
     ['its Keystore key is gone', 'keyGone', ['token']],
     ['the new key cannot decrypt it', 'badPadding', ['token']],
     ['its key was invalidated', 'invalidated', []],
-    ['the module fails to decrypt it', 'decryptFails', ['token']],
+    // What rejects may pass: the app deletes nothing itself.
+    ['the module fails to decrypt it', 'decryptFails', []],
   ] as const)('reads as absent when %s', async (_name, state, deleted) => {
     mockNative.entries.set('token', { value: 'old', state });
     await expect(store.getItem('token')).resolves.toBeNull();
@@ -118,21 +126,30 @@ describe('a stored value that can no longer be decrypted', () => {
     await expect(store.getItem('token')).resolves.toBe('fresh');
   });
 
-  it.each([
-    ['', false, ['token']],
-    [', even when deleting it fails', true, []],
-  ])(
-    'opens the login route without a request at start-up%s',
-    async (_name, deleteFails, deleted) => {
-      mockNative.entries.set('token', { value: 'old', state: 'decryptFails' });
-      mockNative.deleteFails = deleteFails;
-      render(<MyApp settings={settingsFor(server.baseUrl)} />);
-      await waitFor(() => expect(currentRoute()).toBe('/login'));
-      expect(screen.queryByLabelText('Loading')).toBeNull();
-      expect(server.requests).toEqual([]);
-      expect(mockNative.deleted).toEqual(deleted);
-    },
-  );
+  it('opens the login route without a request at start-up, and keeps the entry', async () => {
+    mockNative.entries.set('token', { value: 'old', state: 'decryptFails' });
+    render(<MyApp settings={settingsFor(server.baseUrl)} />);
+    await waitFor(() => expect(currentRoute()).toBe('/login'));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(server.requests).toEqual([]);
+    expect(mockNative.deleted).toEqual([]);
+    expect(mockNative.entries.has('token')).toBe(true);
+  });
+
+  it('keeps the session through a read error that passes: the next start reads it again', async () => {
+    mockNative.entries.set('token', { value: 'kept', state: 'failsOnce' });
+    mockNative.entries.set('email', { value: 'demo@tolvane.test', state: 'ok' });
+    const first = render(<MyApp settings={settingsFor(server.baseUrl)} />);
+    await waitFor(() => expect(currentRoute()).toBe('/login'));
+    expect(server.requests).toEqual([]);
+    first.unmount();
+
+    resetPreferencesForTests();
+    render(<MyApp settings={settingsFor(server.baseUrl)} />);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests[0]!.body).toContain('kept');
+    expect(mockNative.deleted).toEqual([]);
+  });
 });
 
 describe('a write that fails', () => {

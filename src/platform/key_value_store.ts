@@ -14,9 +14,9 @@ export const keyValueStore: KeyValueStore = {
     try {
       return await SecureStore.getItemAsync(key, options);
     } catch {
-      // A value restored from another device cannot be decrypted with this device's key:
-      // it counts as absent, and a new login overwrites it.
-      await SecureStore.deleteItemAsync(key, options).catch(() => {});
+      // The module already deletes what it can never decrypt (its key gone, a bad padding);
+      // what rejects may be a passing Keystore failure. It reads as absent for this run and
+      // stays stored: the next start reads it again, and a new login writes over it.
       return null;
     }
   },

@@ -134,16 +134,26 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
       'a main-frame load error',
       () => device.mainFrameError('https://nowhere.example/'),
       ['https://nowhere.example/'],
-      ['finished', 'error net::ERR_NAME_NOT_RESOLVED'],
+      // The engine's finish before the error belongs to no load that started.
+      ['error net::ERR_NAME_NOT_RESOLVED'],
       true,
     ],
     [
       'an HTTP error status',
-      () => device.httpErrorStatus(SECOND, 500, 'Internal Server Error'),
+      () => device.httpErrorStatus(SECOND, 500, 'Internal Server Error', 'page'),
       [SECOND],
       ['started', 'finished'],
       true,
     ],
+    // The engine's finish before the commit ends no load; the error page's own load does.
+    [
+      'an HTTP error status with an empty body',
+      () => device.httpErrorStatus(SECOND, 503, 'Service Unavailable', 'empty'),
+      [SECOND],
+      ['started', 'finished'],
+      true,
+    ],
+    ['a form posted', () => device.formPost(SECOND), [], ['started', 'finished'], true],
     [
       'a sub-resource network error',
       () => device.subResourceError(`${SECOND}.png`, 'network'),
@@ -173,7 +183,7 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
     await expect(s.controller().canGoBack()).resolves.toBe(canGoBack);
   });
 
-  it('resets the scroll position for a new page, not for a history entry of the same page', async () => {
+  it('keeps the scroll position through history entries of the page; a new page reports its own', async () => {
     const { controller } = loaded();
     device.scrolled(880.4);
     await expect(controller().getScrollY()).resolves.toBe(880);
@@ -182,6 +192,31 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
     await expect(controller().getScrollY()).resolves.toBe(880);
     device.link(SECOND);
     await expect(controller().getScrollY()).resolves.toBe(0);
+  });
+
+  it.each(['push', 'replace'] as const)(
+    'keeps the scroll position through %sState while the page is still loading',
+    async (kind) => {
+      const { events, controller } = loaded();
+      device.linkStillLoading(SECOND);
+      device.scrolled(640);
+      device.historyApi(`${SECOND}?tab=2`, kind);
+      await expect(controller().getScrollY()).resolves.toBe(640);
+      device.finishLoad();
+      // The engine reports the history entry as another start of a load.
+      expect(events).toEqual(['started', 'started', 'finished']);
+    },
+  );
+
+  it.each([
+    ['the page idle', () => {}, []],
+    ['a load still running', () => device.linkStillLoading(SECOND), ['started']],
+  ])('ends no load for a refused link, %s', (_name, before, events) => {
+    const s = loaded((url) => !url.includes('main-site'));
+    before();
+    expect(device.link('https://main-site.example/')).toBe(false);
+    expect(device.dispatched.at(-1)).toBe('topLoadingFinish https://main-site.example/');
+    expect(s.events).toEqual(events);
   });
 
   it('walks back through pages and history entries; without history nothing moves', async () => {
@@ -212,21 +247,20 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
   });
 
-  it('puts a redirect hop or a frame navigation to the policy like a link', () => {
-    // RNCWebViewClient sends every shouldOverrideUrlLoading, main frame or not, redirect hop
-    // or not, as the same event: url, loading, title, history flags, lock id.
-    const { asked } = loaded((url) => !url.includes('main-site'));
+  it('puts every redirect hop to the policy, and frame navigations to addresses outside the web', () => {
+    const { asked } = loaded((url) => !url.includes('main-site') && !url.startsWith('tel:'));
     expect(device.redirect(SECOND, 'https://main-site.example/')).toBe(false);
-    // A nested frame's navigation arrives the same way and is answered the same way.
-    expect(device.shouldOverrideUrlLoading('https://members.example/frame.asp')).toBe(false);
-    expect(device.shouldOverrideUrlLoading('https://main-site.example/in-frame')).toBe(true);
-    expect(asked).toEqual([
-      SECOND,
-      'https://main-site.example/',
-      'https://members.example/frame.asp',
-      'https://main-site.example/in-frame',
-    ]);
+    expect(device.frameNavigation('tel:123')).toBe(false);
+    expect(asked).toEqual([SECOND, 'https://main-site.example/', 'tel:123']);
     expect(device.url).toBe(FIRST);
+  });
+
+  it('never sees a form post or a web address loaded inside a frame: the engine does not ask', () => {
+    const { asked } = loaded(() => false);
+    expect(device.frameNavigation('https://main-site.example/in-frame')).toBe(true);
+    device.formPost(`${SECOND}?posted=1`);
+    expect(asked).toEqual([]);
+    expect(device.url).toBe(`${SECOND}?posted=1`);
   });
 
   it.each<[string, 'GET' | 'POST', boolean, string[], string]>([
@@ -276,6 +310,10 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
     expect(device.linkAnsweredLate(SECOND)).toBe(true);
     expect(device.url).toBe(SECOND);
     expect(asked).toEqual([mainSite, loginCheck, SECOND]);
+    // The blocked navigation's own finish came first: it ends no load.
+    expect(
+      device.dispatched.filter((event) => event === `topLoadingFinish ${SECOND}`),
+    ).toHaveLength(2);
     expect(events).toEqual(['started', 'finished']);
     expect(device.dispatched.filter((event) => event === `topLoadingStart ${SECOND}`)).toHaveLength(
       1,

@@ -29,6 +29,8 @@ export type {
 // Addresses outside originWhitelist are handed to other apps by the library without
 // asking onShouldStartLoadWithRequest; with every origin listed, each one reaches the policy.
 const EVERY_ORIGIN = ['*'];
+// Offered addresses kept for their aborted finish; a page that floods the policy pushes out the oldest.
+const MAX_OFFERED = 16;
 
 // react-native-webview 14 types its extra props parameter with the default `undefined`, and its
 // props intersected with `undefined` are `never`; `object` adds no prop.
@@ -72,6 +74,16 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const scrollY = useRef(0);
   const canGoBack = useRef(false);
   const firstLoadPending = useRef(true);
+  // Addresses put to the policy whose load has not started. The engine ends a navigation that
+  // never commits (refused, or blocked while the answer came late) with a finish for its
+  // address: for one of these, that finish ends no load.
+  const offered = useRef<string[]>([]);
+  const forget = (url: string): boolean => {
+    const index = offered.current.indexOf(url);
+    if (index < 0) return false;
+    offered.current = offered.current.filter((_url, i) => i !== index);
+    return true;
+  };
   // The first address is read once.
   const [source] = useState(() => ({ uri: props.url }));
 
@@ -92,6 +104,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     // must not reach the policy either.
     if (firstLoadPending.current && request.url === source.uri) return true;
     if (request.navigationType === 'reload') return true;
+    offered.current = [...offered.current.slice(-(MAX_OFFERED - 1)), request.url];
     return latest.current.onShouldStartLoad(request.url);
   };
 
@@ -109,14 +122,19 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         setSupportMultipleWindows={false}
         onLoadStart={(event) => {
           firstLoadPending.current = false;
+          forget(event.nativeEvent.url);
           // Android reports every history entry as a load start: pushState, replaceState
-          // and fragment changes too, with no load end after the first two. Only a new
-          // document is still loading when it reports; history and canGoBack follow both.
+          // and fragment changes too, with no load end after the first two. A new document
+          // is still loading when it reports, and so is a pushState while the page loads:
+          // the scroll position comes from the engine's scroll events alone, which a new
+          // document sends too. History and canGoBack follow every entry.
           if (!event.nativeEvent.loading) return;
-          scrollY.current = 0;
           latest.current.onLoadStart();
         }}
-        onLoad={() => latest.current.onLoadEnd()}
+        onLoad={(event) => {
+          if (forget(event.nativeEvent.url)) return;
+          latest.current.onLoadEnd();
+        }}
         onError={(event) => {
           // The page keeps what the engine shows for the failure, not the library's error view.
           event.preventDefault();

@@ -21,11 +21,12 @@ export type PlatformWebViewProps = {
   /**
    * Every navigation the page is about to make (links, scripts, redirects, new-window
    * requests), never the first load of `url` nor a reload. Must answer at once: true loads it.
-   * An allowed new-window request opens in this same web view.
+   * An allowed new-window request opens in this same web view. Android's engine offers no
+   * posted form and no web address a nested frame loads (README, the preview's limits).
    */
   onShouldStartLoad(url: string): boolean;
   onLoadStart(): void;
-  /** A page finished loading; on Android a failed load reports this first, then `onError`. */
+  /** A page finished loading. A load that fails reports `onError`, which ends it as well. */
   onLoadEnd(): void;
   onError(description: string): void;
   /** Called once, when the web view exists. */

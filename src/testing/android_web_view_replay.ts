@@ -72,6 +72,8 @@ class AndroidWebViewDevice {
   /** WebView.getProgress(): 100 whenever no document is loading. */
   private progress = 100;
   private lastLoadFailed = false;
+  /** The view's scroll position, as RNCWebView.onScrollChanged last saw it. */
+  private scrollY = 0;
 
   reset() {
     this.props = undefined;
@@ -84,6 +86,7 @@ class AndroidWebViewDevice {
     this.index = -1;
     this.progress = 100;
     this.lastLoadFailed = false;
+    this.scrollY = 0;
   }
 
   get url(): string | undefined {
@@ -207,6 +210,25 @@ class AndroidWebViewDevice {
     this.dispatch('topLoadingStart', 'onLoadingStart', this.event(url));
   }
 
+  /**
+   * A main-frame navigation that ends without a commit, refused by shouldOverrideUrlLoading
+   * included (net::ERR_ABORTED): the engine posts onPageFinished for its address
+   * (AwWebContentsObserver.processFailedLoad), which RNCWebViewClient.onPageFinished sends as
+   * topLoadingFinish unless the failed mark is set. The document shown goes on loading.
+   */
+  abortedFinish(url: string) {
+    if (!this.lastLoadFailed) this.dispatch('topLoadingFinish', 'onLoadingFinish', this.event(url));
+  }
+
+  /**
+   * The new document's first frame: BrowserViewRenderer::UpdateRootLayerState scrolls the
+   * view to the page's offset (AwScrollOffsetManager.scrollContainerViewTo, View.scrollTo),
+   * and RNCWebView.onScrollChanged reports it when it changed.
+   */
+  private newDocumentShown() {
+    if (this.scrollY !== 0) this.scrolled(0);
+  }
+
   /** onPageFinished: topLoadingFinish, unless the load failed. */
   pageFinished(url: string) {
     this.progress = 100;
@@ -237,6 +259,7 @@ class AndroidWebViewDevice {
 
   /** RNCWebView.onScrollChanged: React Native's ScrollEvent, offsets in dp. */
   scrolled(y: number) {
+    this.scrollY = y;
     this.dispatch('topScroll', 'onScroll', {
       contentOffset: { x: 0, y },
       contentSize: { width: 412, height: 4000 },
@@ -249,13 +272,24 @@ class AndroidWebViewDevice {
 
   // --- whole navigations, in the order the engine calls back ---
 
-  private loadDocument(url: string, kind: 'push' | 'replace' | 'reload' | 'back') {
+  /** A new document up to its commit and first frame; its load still runs. */
+  private commitDocument(url: string, kind: 'push' | 'replace' | 'reload' | 'back') {
     this.pageStarted();
     this.progressChanged(10);
     this.updateVisitedHistory(url, kind, true);
+    this.newDocumentShown();
     this.progressChanged(70);
+  }
+
+  private loadDocument(url: string, kind: 'push' | 'replace' | 'reload' | 'back') {
+    this.commitDocument(url, kind);
+    this.finishLoad();
+  }
+
+  /** The running load of the document shown ends. */
+  finishLoad() {
     this.progressChanged(100);
-    this.pageFinished(url);
+    this.pageFinished(this.url!);
   }
 
   /** The source the JS layer set, loaded with loadUrl: never put to shouldOverrideUrlLoading. */
@@ -265,19 +299,55 @@ class AndroidWebViewDevice {
     this.loadDocument(url, 'push');
   }
 
+  /**
+   * A main-frame GET the page starts (link, script, form with method GET), put to the JS
+   * layer; a refused one ends in the aborted finish. Returns false when it was refused.
+   */
+  private offer(url: string): boolean {
+    if (!this.shouldOverrideUrlLoading(url)) return true;
+    this.abortedFinish(url);
+    return false;
+  }
+
   /** A tapped link or a script's location change. Returns false when the JS layer blocked it. */
   link(url: string): boolean {
-    if (this.shouldOverrideUrlLoading(url)) return false;
+    if (!this.offer(url)) return false;
     this.loadDocument(url, 'push');
+    return true;
+  }
+
+  /** A link whose document commits and shows, its load (pictures, frames) still running. */
+  linkStillLoading(url: string): boolean {
+    if (!this.offer(url)) return false;
+    this.commitDocument(url, 'push');
     return true;
   }
 
   /** A link whose server answers with a redirect: both addresses are put to the JS layer. */
   redirect(from: string, to: string): boolean {
-    if (this.shouldOverrideUrlLoading(from)) return false;
-    if (this.shouldOverrideUrlLoading(to)) return false;
+    if (!this.offer(from)) return false;
+    if (!this.offer(to)) return false;
     this.loadDocument(to, 'push');
     return true;
+  }
+
+  /**
+   * A form posted in the main frame: "Only GETs can be overridden", so it never reaches
+   * shouldOverrideUrlLoading (AwContentBrowserClient::ShouldOverrideUrlLoading) and loads.
+   */
+  formPost(url: string) {
+    this.loadDocument(url, 'push');
+  }
+
+  /**
+   * A navigation inside an embedded frame. "For HTTP schemes, only top-level navigations can
+   * be overridden": http(s) and about: addresses load in the frame unasked; others (intent:,
+   * tel:, ...) are put to the JS layer. The main frame reports nothing either way.
+   * Returns whether the frame navigates.
+   */
+  frameNavigation(url: string): boolean {
+    if (/^(https?|about):/i.test(url)) return true;
+    return !this.shouldOverrideUrlLoading(url);
   }
 
   /**
@@ -320,11 +390,12 @@ class AndroidWebViewDevice {
    * (onPageStarted is not called for it, so the failed mark stays and its finish is dropped).
    */
   mainFrameError(url: string, code = -2, description = 'net::ERR_NAME_NOT_RESOLVED'): boolean {
-    if (this.shouldOverrideUrlLoading(url)) return false;
+    if (!this.offer(url)) return false;
     this.pageStarted();
     this.progressChanged(10);
     this.receivedError(url, code, description);
     this.updateVisitedHistory(url, 'push', true);
+    this.newDocumentShown();
     this.pageFinished(url);
     return true;
   }
@@ -340,13 +411,28 @@ class AndroidWebViewDevice {
     }
   }
 
-  /** A link whose server answers with an error status and a page. */
-  httpErrorStatus(url: string, statusCode: number, reason: string): boolean {
-    if (this.shouldOverrideUrlLoading(url)) return false;
+  /**
+   * A link whose server answers with an error status and a page. With an empty body the
+   * navigation fails as ERR_HTTP_RESPONSE_CODE_FAILURE and the engine's error page commits:
+   * AwWebContentsObserver.processFailedLoad posts onPageStarted and onPageFinished for the
+   * address first, before the commit; the error page's own load then finishes.
+   */
+  httpErrorStatus(
+    url: string,
+    statusCode: number,
+    reason: string,
+    body: 'page' | 'empty',
+  ): boolean {
+    if (!this.offer(url)) return false;
     this.pageStarted();
     this.progressChanged(10);
     this.receivedHttpError(url, statusCode, reason);
+    if (body === 'empty') {
+      this.pageStarted();
+      this.dispatch('topLoadingFinish', 'onLoadingFinish', this.event(url));
+    }
     this.updateVisitedHistory(url, 'push', true);
+    this.newDocumentShown();
     this.progressChanged(100);
     this.pageFinished(url);
     return true;
@@ -359,7 +445,8 @@ class AndroidWebViewDevice {
    * AwContentBrowserClient::ShouldOverrideUrlLoading). Returns whether the page loaded.
    */
   linkAnsweredLate(url: string): boolean {
-    this.shouldOverrideUrlLoading(url, false);
+    // Blocked on the UI thread: the aborted navigation's finish, before any late load.
+    if (this.shouldOverrideUrlLoading(url, false)) this.abortedFinish(url);
     const loads = this.uiThread.splice(0);
     for (const address of loads) this.loadDocument(address, 'push');
     return loads.length > 0;
@@ -377,7 +464,7 @@ class AndroidWebViewDevice {
    */
   openWindow(url: string, method: 'GET' | 'POST' = 'GET'): boolean {
     if (this.props?.setSupportMultipleWindows === false) {
-      if (method === 'GET' && this.shouldOverrideUrlLoading(url)) return false;
+      if (method === 'GET' && !this.offer(url)) return false;
       this.loadDocument(url, 'push');
       return true;
     }
@@ -393,7 +480,7 @@ class AndroidWebViewDevice {
    * document commits.
    */
   download(url: string): boolean {
-    return !this.shouldOverrideUrlLoading(url);
+    return this.offer(url);
   }
 }
 

@@ -184,6 +184,10 @@ export class NativeResponse extends Emitter {
 
 export class NativeRequest {
   private cancelRequest?: () => void;
+  /** Where a request goes: the address itself, unless a test resolves hosts elsewhere. */
+  protected target(url: string): string {
+    return url;
+  }
   constructor(readonly response: NativeResponse) {}
 
   async start(
@@ -199,7 +203,7 @@ export class NativeRequest {
     headers.push(['Host', new URL(url).host], ['Connection', 'Keep-Alive']);
     if (!has('accept-encoding')) headers.push(['Accept-Encoding', 'zstd, br, gzip']);
     if (!has('user-agent')) headers.push(['User-Agent', 'okhttp/4.12.0']);
-    const request = httpRequest(url, { method, headers: headers.flat() });
+    const request = httpRequest(this.target(url), { method, headers: headers.flat() });
     this.cancelRequest = () => request.destroy(new Error('Canceled'));
     request.on('response', (message) => this.response.onResponse(message, url));
     request.on('error', (error) => this.response.onFailure(error));
@@ -216,6 +220,20 @@ export class NativeRequest {
 
 /** What `requireNativeModule('ExpoFetchModule')` answers in tests. */
 export const expoFetchNativeModule = { NativeRequest, NativeResponse };
+
+/**
+ * The same module with the device's name lookup replaced: `resolve` maps an address of the
+ * build (an HTTPS origin, as a release requires) to the local server that answers for it.
+ * The Host header still names the build's host.
+ */
+export function expoFetchNativeModuleResolving(resolve: (url: string) => string) {
+  class ResolvingRequest extends NativeRequest {
+    protected override target(url: string) {
+      return resolve(url);
+    }
+  }
+  return { NativeRequest: ResolvingRequest, NativeResponse };
+}
 
 /**
  * The module in place of expo's native fetch binding: in a test file,

@@ -1,0 +1,19 @@
+import { useEffect } from 'react';
+
+import { subscribeBackButton } from '../platform/back_button';
+import type { StackBackButton } from './stack_back_button.types';
+
+// React Navigation pops a stack on the back button only where React Native has one
+// (useBackButton is a no-op on the web): the preview's back key does the same here.
+// Subscribed in an effect of the component around the container, after its screens'
+// first ones, as the container's own effect subscribes on the device.
+export const useStackBackButton: StackBackButton = (navigation) => {
+  useEffect(() => {
+    const subscription = subscribeBackButton(() => {
+      if (!navigation.isReady() || !navigation.canGoBack()) return false;
+      navigation.goBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation]);
+};

@@ -1,0 +1,217 @@
+// The Android JS bundle as members get it, run without a device: exported as a release
+// build exports it, evaluated in a VM whose native side is the stand-ins of src/testing/
+// (android_host, android_fabric, android_native_modules), against the development member
+// server on 127.0.0.1. What jest's transform and the web export cannot show shows here: a
+// platform file that does not resolve, a module evaluated out of order, a polyfill missing in
+// production, a native module the JS needs but the build does not link.
+import path from 'node:path';
+
+import { startDevServer, type DevServer } from '../devserver/server';
+import { createAndroidScreen, type AndroidScreen } from './testing/android_bundle_driver';
+import { createAndroidRuntime, type AndroidRuntime } from './testing/android_device';
+import type { Device } from './testing/android_native_modules';
+import { linkedModules, type LinkedModules } from './testing/android_linked_modules';
+import {
+  MEMBER_ORIGIN,
+  releaseBundle,
+  releaseManifest,
+  resolverFor,
+} from './testing/shipped_android_bundle';
+
+const root = path.resolve(__dirname, '..');
+const GREETINGS = ['Good Morning!', 'Good Afternoon!', 'Good Evening!'];
+// React Native's own line when a surface starts (AppRegistry.runApplication): the app's
+// release build writes nothing else.
+const RUNNING_MAIN = 'Running "main"';
+
+let bundle: string;
+let linked: LinkedModules;
+let manifest: string;
+let server: DevServer;
+const runtimes: AndroidRuntime[] = [];
+
+beforeAll(async () => {
+  [bundle, linked, manifest, server] = await Promise.all([
+    releaseBundle(root),
+    linkedModules(root),
+    releaseManifest(root),
+    startDevServer({ memberPort: 0, sitePort: 0 }),
+  ]);
+}, 170_000);
+
+afterAll(async () => {
+  for (const runtime of runtimes) runtime.dispose();
+  await server?.close();
+});
+
+function coldStart(options: { token?: string; linked?: LinkedModules } = {}) {
+  const device: Device = {
+    secureStore: new Map(options.token ? [['token', options.token]] : []),
+    biometricAnswers: [],
+    openedUrls: [],
+    faults: [],
+    resolveHost: resolverFor(server),
+  };
+  const runtime = createAndroidRuntime({
+    root,
+    bundle,
+    linked: options.linked ?? linked,
+    manifest,
+    device,
+  });
+  runtimes.push(runtime);
+  try {
+    runtime.start();
+  } catch (error) {
+    // On the phone an error thrown while the bundle loads ends the app.
+    device.faults.push(error as Error);
+  }
+  return { runtime, screen: createAndroidScreen(runtime) };
+}
+
+function report(name: string, screen: AndroidScreen) {
+  console.log(`${name}: ${screen.nodes().length} host views; text: ${screen.texts().join(' | ')}`);
+}
+
+async function demoToken(): Promise<string> {
+  const answer = await fetch(`${server.memberUrl}/login-api-v2.asp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: 'email=demo%40tolvane.test&password=Tolvane2024',
+  });
+  const { token } = (await answer.json()) as { token: string };
+  expect(token).not.toBe('');
+  return token;
+}
+
+const memberHome = (token: string) => `${MEMBER_ORIGIN}/?t=${token}&version=1.0.1`;
+// The address the native web view loads: the JS layer hands `source` to the view as the
+// prop `newSource` (react-native-webview/src/WebView.android.tsx), which the Android view
+// manager loads (android/src/newarch/.../RNCWebViewManager.java `setNewSource`).
+const webViewShows = (screen: AndroidScreen, address: string) =>
+  screen
+    .byView('RNCWebView')
+    .some((view) => (view.props.newSource as { uri?: string } | undefined)?.uri === address);
+// Each request constructs Expo fetch's native request and response.
+const fetchCalls = (runtime: AndroidRuntime) =>
+  runtime.calls.filter(
+    (call) => call.module === 'ExpoFetchModule' && call.method.startsWith('new '),
+  ).length;
+
+it('cold start without a token: sign-in through the email step to the member home', async () => {
+  const { runtime, screen } = coldStart();
+  await screen.waitFor(() => screen.byText('Next'), 'the email step');
+  expect(screen.texts()).toEqual(['Welcome back!', 'Sign in to your Account', 'Email', 'Next']);
+  report('login email step', screen);
+
+  await screen.type(screen.byLabel('Email', 'AndroidTextInput')!, 'demo@tolvane.test');
+  await screen.tap(screen.byText('Next')!);
+  await screen.waitFor(() => screen.byText('Yes'), 'the security phrase');
+  expect(screen.texts()).toContain('Security Phrases: Blue harbour at dawn');
+  report('security phrase', screen);
+
+  await screen.tap(screen.byText('Yes')!);
+  const password = await screen.waitFor(
+    () => screen.byLabel('Password', 'AndroidTextInput'),
+    'the password step',
+  );
+  await screen.type(password, 'Tolvane2024');
+  await screen.tap(screen.byText('Submit')!);
+  await screen.waitFor(() => runtime.device.secureStore.get('token'), 'the stored token');
+  const token = runtime.device.secureStore.get('token')!;
+  expect(token).toMatch(/^[\w-]{16,}$/);
+  // The home page shows the main site for one frame, then the member home.
+  await screen.waitFor(() => webViewShows(screen, memberHome(token)), 'the member home');
+  console.log(
+    `member home: native web view RNCWebView, source ${MEMBER_ORIGIN}/?t=<token>&version=1.0.1`,
+  );
+  // The email check and the login went out through Expo fetch's JS layer.
+  expect(server.logLines).toEqual(
+    expect.arrayContaining([
+      'member POST /login-check-email.asp 200',
+      'member POST /login-api-v2.asp 200',
+    ]),
+  );
+  expect(fetchCalls(runtime)).toBeGreaterThanOrEqual(4);
+  expect(runtime.host.logs.map((line) => line.text)).toEqual([RUNNING_MAIN]);
+  expect(runtime.device.faults).toEqual([]);
+  expect(runtime.host.faults).toEqual([]);
+}, 30_000);
+
+it('cold start with a stored token: the token check, the greeting, unlock to the member area', async () => {
+  const token = await demoToken();
+  const checksBefore = server.logLines.filter((line) => line.includes('/login-check.asp')).length;
+  const { runtime, screen } = coldStart({ token });
+  const greeting = await screen.waitFor(
+    () => screen.texts().find((text) => GREETINGS.includes(text)),
+    'the welcome-back greeting',
+  );
+  expect(
+    server.logLines.filter((line) => line === 'member POST /login-check.asp 200'),
+  ).toHaveLength(checksBefore + 1);
+  report(`welcome back (${greeting})`, screen);
+
+  await screen.tap(screen.byLabel('Unlock with biometrics')!);
+  await screen.waitFor(() => webViewShows(screen, memberHome(token)), 'the member home');
+  expect(runtime.calls).toEqual(
+    expect.arrayContaining([{ module: 'ExpoLocalAuthentication', method: 'authenticateAsync' }]),
+  );
+  report('member area', screen);
+  expect(runtime.host.logs.map((line) => line.text)).toEqual([RUNNING_MAIN]);
+  expect(runtime.device.faults).toEqual([]);
+  expect(runtime.host.faults).toEqual([]);
+}, 30_000);
+
+// Modules of React Native that only another setup evaluates, and that fail here as they
+// would on the phone if forced: the old architecture's UIManager (bridgeless mode uses
+// BridgelessUIManager, Libraries/ReactNative/UIManager.js) and the segment fetcher of
+// development bundles (Libraries/Core/setUpSegmentFetcher.js). Neither is linked.
+const OTHER_SETUPS = ['UIManager', 'SegmentFetcher'];
+const explained = (message: string, missing: string[] = []) =>
+  OTHER_SETUPS.some(
+    (name) => missing.includes(name) || message.includes(`'${name}' could not be found`),
+  );
+
+it('evaluates every module factory of the bundle once without an error', async () => {
+  const { runtime, screen } = coldStart();
+  await screen.waitFor(() => screen.byText('Next'), 'the email step');
+  const { count, errors } = runtime.evaluateEveryModule();
+  await runtime.host.settle();
+  const unexplained = errors.filter(({ error, missing }) => !explained(error.message, missing));
+  console.log(
+    `module factories evaluated: ${count}; failing as on the phone, needing ${OTHER_SETUPS.join(' or ')}: ` +
+      errors
+        .filter((e) => !unexplained.includes(e))
+        .map((e) => e.id)
+        .join(', '),
+  );
+  expect(count).toBeGreaterThan(500);
+  expect(unexplained.map(({ id, error }) => `${id}: ${error.message}`)).toEqual([]);
+  expect(runtime.device.faults.filter((fault) => !explained(fault.message)).map(String)).toEqual(
+    [],
+  );
+  expect(runtime.host.faults).toEqual([]);
+});
+
+it('calls only native modules and creates only views that the build links', () => {
+  const called = new Set(runtimes.flatMap((runtime) => runtime.calls.map((call) => call.module)));
+  // `expo` is expo-modules-core's own host object, installed in every build.
+  const unlinked = [...called].filter((name) => name !== 'expo' && !linked.modules.has(name));
+  const views = new Set(runtimes.flatMap((runtime) => [...runtime.fabric.viewNames]));
+  const unlinkedViews = [...views].filter((name) => !linked.components.has(name));
+  console.log(
+    `native modules called: ${[...called].sort().join(', ')}\nviews created: ${[...views].sort().join(', ')}`,
+  );
+  expect(called.size).toBeGreaterThan(10);
+  expect(unlinked).toEqual([]);
+  expect(unlinkedViews).toEqual([]);
+});
+
+it('fails a start whose build leaves out a module the app needs', async () => {
+  const modules = new Set(linked.modules);
+  modules.delete('ExpoSecureStore');
+  const { screen } = coldStart({ linked: { ...linked, modules } });
+  await expect(
+    screen.waitFor(() => screen.byText('Next'), 'the email step', 5_000),
+  ).rejects.toThrow(/ExpoSecureStore/);
+});

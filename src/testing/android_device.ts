@@ -1,0 +1,231 @@
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import vm from 'node:vm';
+
+import { createFabricStandIn, WINDOW, type FabricStandIn } from './android_fabric';
+import { createHostGlobals, type HostGlobals } from './android_host';
+import { expoViewConfig, type LinkedModules } from './android_linked_modules';
+import {
+  expoGlobalClasses,
+  expoModules,
+  libraryModules,
+  reactNativeModules,
+  SAFE_AREA_INSETS,
+  type Device,
+  type ModuleObject,
+} from './android_native_modules';
+import { expoFetchNativeModuleResolving } from './expo_fetch_native';
+
+// One cold start of the Android app's JS bundle: a fresh runtime (android_host), a UI manager
+// (android_fabric), and the native modules (android_native_modules) of what the build links
+// (android_linked_modules). A module the build does not link is absent, as on the phone,
+// whether or not a stand-in exists for it; every call into a module is recorded.
+
+export type NativeCall = { module: string; method: string };
+export type FactoryError = { id: number; error: Error; missing: string[] };
+
+export type AndroidRuntime = {
+  host: HostGlobals;
+  fabric: FabricStandIn;
+  device: Device;
+  calls: NativeCall[];
+  /** Names the JS looked up that the build does not provide. */
+  absent: Set<string>;
+  /** Loads the bundle and starts the app as MainActivity does (AppRegistry.runApplication). */
+  start(): void;
+  /**
+   * Calls the factory of every module not yet evaluated; answers each failure with the
+   * native modules looked up in vain while it ran.
+   */
+  evaluateEveryModule(): { count: number; errors: FactoryError[] };
+  dispose(): void;
+};
+
+const ROOT_TAG = 1;
+
+export function createAndroidRuntime(options: {
+  root: string;
+  bundle: string;
+  linked: LinkedModules;
+  manifest: string;
+  device: Device;
+}): AndroidRuntime {
+  const { linked, device } = options;
+  const host = createHostGlobals();
+  const fabric = createFabricStandIn();
+  const calls: NativeCall[] = [];
+  const absent = new Set<string>();
+  let missingNow: string[] = [];
+  const classes = expoGlobalClasses();
+  const fetchModule = expoFetchNativeModuleResolving(device.resolveHost);
+
+  const classProxies = new Map<unknown, unknown>();
+  const record = (name: string, target: ModuleObject): ModuleObject =>
+    new Proxy(target, {
+      get(object, property, receiver) {
+        const value = Reflect.get(object, property, receiver) as unknown;
+        if (typeof value !== 'function' || typeof property !== 'string') return value;
+        // Classes an Expo module exports (shared object types) are constructed or extended.
+        if (/^[A-Z]/.test(property)) {
+          if (!classProxies.has(value)) {
+            classProxies.set(
+              value,
+              new Proxy(value, {
+                construct(type, args, newTarget) {
+                  calls.push({ module: name, method: `new ${property}` });
+                  return Reflect.construct(type, args, newTarget) as object;
+                },
+              }),
+            );
+          }
+          return classProxies.get(value);
+        }
+        return function (this: unknown, ...args: unknown[]) {
+          calls.push({ module: name, method: property });
+          return (value as (...a: unknown[]) => unknown).apply(object, args);
+        };
+      },
+    });
+
+  const standIns: Record<string, ModuleObject> = {
+    ...reactNativeModules(options.root, device),
+    ...libraryModules(),
+    NativeDOMCxx: fabric.dom,
+  };
+  const expoStandIns = expoModules(classes, device, options.manifest, fetchModule);
+  const served = new Map<string, ModuleObject>();
+  const lookup = (table: Record<string, ModuleObject>, name: string): ModuleObject | null => {
+    if (served.has(name)) return served.get(name)!;
+    const standIn = table[name];
+    if (!standIn || !linked.modules.has(name)) {
+      absent.add(name);
+      missingNow.push(name);
+      return null;
+    }
+    const module = record(name, standIn);
+    served.set(name, module);
+    return module;
+  };
+
+  const expoModuleTable = new Proxy({} as Record<string, ModuleObject>, {
+    get: (_target, name) =>
+      typeof name === 'string' ? (lookup(expoStandIns, name) ?? undefined) : undefined,
+    has: (_target, name) => typeof name === 'string' && lookup(expoStandIns, name) !== null,
+  });
+
+  Object.assign(host.global, {
+    nativeFabricUIManager: fabric.uiManager,
+    __turboModuleProxy: (name: string) => lookup(standIns, name),
+    // The legacy module table of bridgeless mode answers through the same registry.
+    nativeModuleProxy: new Proxy(
+      {},
+      {
+        get: (_target, name) =>
+          typeof name === 'string' ? (lookup(standIns, name) ?? undefined) : undefined,
+      },
+    ),
+    // The view config interop that ReactInstance.kt installs when
+    // useNativeViewConfigsInBridgelessMode is on (UIConstantsProviderBinding): a view
+    // manager the build links has constants, any other none. The JS keeps its static view
+    // configs (NativeComponentRegistry: `native: !global.RN$Bridgeless`).
+    RN$LegacyInterop_UIManager_getConstants: () => ({}),
+    RN$LegacyInterop_UIManager_getConstantsForViewManager: (name: string) =>
+      linked.components.has(name) ? {} : null,
+    RN$LegacyInterop_UIManager_getDefaultEventTypes: () => ({}),
+    // Fabric's component registry (ReactCommon/react/renderer/componentregistry/native/
+    // NativeComponentRegistryBinding.cpp): whether a view manager is linked.
+    __nativeComponentRegistry__hasComponent: (name: string) => linked.components.has(name),
+    // expo-modules-core's JSI installation (ExpoModulesHostObject): `global.expo`.
+    expo: {
+      ...classes,
+      modules: expoModuleTable,
+      getViewConfig(moduleName: string, viewName?: string) {
+        calls.push({ module: 'expo', method: 'getViewConfig' });
+        const file = linked.expoSources.get(moduleName);
+        if (!file || viewName) return null;
+        return expoViewConfig(readFileSync(file, 'utf8'));
+      },
+      uuidv4: () => randomUUID(),
+    },
+  });
+
+  // What the native views send on their own once they are attached and laid out.
+  fabric.onMount((node) => {
+    // react-native-safe-area-context/android/src/main/java/.../SafeAreaProviderManager.kt and
+    // fabric/.../InsetsChangeEvent.kt: "topInsetsChange" with insets and frame in dp, on the
+    // first pre-draw of the provider (and on every change after).
+    if (node.viewName === 'RNCSafeAreaProvider') {
+      setTimeout(() =>
+        fabric.dispatch(node, 'topInsetsChange', {
+          insets: SAFE_AREA_INSETS,
+          frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
+        }),
+      );
+    }
+  });
+
+  // Every module id the bundle defines, seen as Metro's runtime registers it: `__d` is
+  // wrapped as the prelude installs it.
+  const ids: number[] = [];
+  let define: ((factory: unknown, id: number, deps: unknown) => void) | undefined;
+  Object.defineProperty(host.global, '__d', {
+    configurable: true,
+    get: () =>
+      define &&
+      ((factory: unknown, id: number, deps: unknown) => {
+        ids.push(id);
+        define!(factory, id, deps);
+      }),
+    set: (value: typeof define) => {
+      define = value;
+    },
+  });
+
+  const source = readFileSync(options.bundle, 'utf8');
+
+  return {
+    host,
+    fabric,
+    device,
+    calls,
+    absent,
+    start() {
+      vm.runInContext(source, host.context, { filename: 'index.android.bundle' });
+      const registry = host.callableModules.get('AppRegistry');
+      if (!registry) throw new Error('the bundle registered no AppRegistry');
+      // ReactSurface of MainActivity: the component "main", rootTag 1, Fabric on.
+      const { runApplication } = registry();
+      if (!runApplication) throw new Error('AppRegistry has no runApplication');
+      runApplication('main', { rootTag: ROOT_TAG, initialProps: {}, fabric: true });
+    },
+    evaluateEveryModule() {
+      const errors: FactoryError[] = [];
+      // Globals that polyfills install lazily (a getter that loads their module) load first,
+      // as any use of them would, so that forcing a module in id order does not enter one
+      // through itself.
+      for (const name of Object.getOwnPropertyNames(host.global)) {
+        const descriptor = Object.getOwnPropertyDescriptor(host.global, name);
+        if (!descriptor?.get || name === '__d') continue;
+        try {
+          void host.global[name];
+        } catch (error) {
+          errors.push({ id: -1, error: error as Error, missing: [] });
+        }
+      }
+      // Unguarded: an error comes back to the caller instead of going to the fatal handler.
+      const metroRequire = (host.global.__r as { unguarded: (id: number) => unknown }).unguarded;
+      for (const id of ids) {
+        missingNow = [];
+        try {
+          metroRequire(id);
+        } catch (error) {
+          errors.push({ id, error: error as Error, missing: missingNow });
+        }
+      }
+      return { count: ids.length, errors };
+    },
+    dispose() {
+      host.dispose();
+    },
+  };
+}
