@@ -377,4 +377,32 @@ describe('createPullToRefresh', () => {
     s.pull.finished();
     expect(s.shown.at(-1)).toEqual(hidden);
   });
+
+  it.each<[string, boolean, PullIndicator[]]>([
+    ['ends the spinner once the bound has passed', false, [pulling(0), refreshing, hidden]],
+    ['cancels the bound when its screen goes', true, [pulling(0), refreshing]],
+  ])('with the default timer, %s', async (_name, stopFirst, shown) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const seen: PullIndicator[] = [];
+      const pull = createPullToRefresh(
+        (indicator) => seen.push(indicator),
+        () => T,
+      );
+      pull.setController({ getScrollY: async () => 0, reload: () => {} });
+      pull.finished();
+      pull.dragHandlers.onStart();
+      await flush();
+      pull.dragHandlers.onUpdate(40);
+      if (stopFirst) pull.stop();
+      jest.advanceTimersByTime(RELOAD_START_LIMIT_MS);
+      expect(seen).toEqual(shown);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('stops cleanly when its screen goes before any reload', () => {
+    expect(() => createPullToRefresh(() => {}).stop()).not.toThrow();
+  });
 });

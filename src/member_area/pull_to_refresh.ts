@@ -91,6 +91,7 @@ export const initialPullState: PullState = {
   distance: 0,
   viewportHeight: DEFAULT_VIEWPORT_HEIGHT,
   reloads: 0,
+  // Stryker disable next-line BooleanLiteral: only a reload's bound reads the flag, and its number is at least 1, never the initial 0
   awaitingLoad: false,
 };
 
@@ -130,6 +131,7 @@ export function pullStep(state: PullState, event: PullEvent): PullOutcome {
         state: {
           ...state,
           load: { kind: 'idle' },
+          // Stryker disable next-line BooleanLiteral: a bound firing after the finish finds the load idle and the spinner already hidden, and a later reload has another number
           awaitingLoad: false,
           ...(refreshed ? { indicator: HIDDEN, distance: 0 } : {}),
         },
@@ -137,11 +139,13 @@ export function pullStep(state: PullState, event: PullEvent): PullOutcome {
     }
     case 'reloadUnanswered': {
       if (!state.awaitingLoad || event.reload !== state.reloads) return { state };
+      // Stryker disable next-line ConditionalExpression: while a reload awaits its load the spinner is the only indicator, no pull begins over it
       const refreshed = state.indicator.kind === 'refreshing';
       return {
         state: {
           ...state,
           load: { kind: 'idle' },
+          // Stryker disable next-line BooleanLiteral: each bound fires once, so nothing reads the flag again for this reload
           awaitingLoad: false,
           ...(refreshed ? { indicator: HIDDEN, distance: 0 } : {}),
         },
