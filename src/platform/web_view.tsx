@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 import {
   GestureDetector,
@@ -13,6 +13,7 @@ import type {
   WebViewScrollEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { useLatest } from './use_latest';
 import type {
   PlatformWebViewProps,
   VerticalDragHandlers,
@@ -66,10 +67,7 @@ function useDragGesture(props: RefObject<{ dragHandlers?: VerticalDragHandlers }
 
 /** react-native-webview, with the member area's settings and its drags reported. */
 export function PlatformWebView(props: PlatformWebViewProps) {
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest(props);
   const webView = useRef<NativeWebView>(null);
   const scrollY = useRef(0);
   const canGoBack = useRef(false);
@@ -95,7 +93,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       getScrollY: async () => Math.round(scrollY.current),
     };
     latest.current.onController(controller);
-  }, []);
+  }, [latest]);
 
   const gesture = useDragGesture(latest);
 

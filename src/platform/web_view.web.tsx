@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -9,6 +9,7 @@ import {
   takeBackHiddenRedirect,
   undoLoad,
 } from './frame_guard.web';
+import { useLatest } from './use_latest';
 import type { PlatformWebViewProps, WebViewController, WebViewModule } from './web_view.types';
 import {
   followDrags,
@@ -41,10 +42,7 @@ function originOf(url: string): string | undefined {
 }
 
 export function PlatformWebView(props: PlatformWebViewProps) {
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest(props);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   // The first address is read once; later renders never move the frame.
   const [firstUrl] = useState(props.url);
@@ -190,7 +188,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       frame.removeEventListener('load', onLoad);
       while (detach.length) detach.pop()!();
     };
-  }, [firstUrl]);
+  }, [firstUrl, latest]);
 
   return (
     <View style={styles.page}>
