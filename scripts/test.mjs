@@ -82,19 +82,20 @@ function playwrightSkipped(report) {
   const found = [];
   const walk = (suite, titles) => {
     for (const child of suite.suites ?? []) walk(child, [...titles, child.title]);
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests) {
+    // Each entry of a suite's list is one test() call of a file, with a result per project.
+    for (const testCall of suite.specs ?? []) {
+      for (const test of testCall.tests) {
         if (test.status !== 'skipped') continue;
         const reason = test.annotations
           .filter((a) => a.type === 'skip' || a.type === 'fixme')
           .map((a) => a.description ?? a.type)
           .join('; ');
-        const title = [...titles, spec.title].filter(Boolean).join(' › ');
-        found.push(`${spec.file}: ${title}${reason ? ` (${reason})` : ''}`);
+        const title = [...titles, testCall.title].filter(Boolean).join(' › ');
+        found.push(`${testCall.file}: ${title}${reason ? ` (${reason})` : ''}`);
       }
     }
   };
-  // The top-level suites are the files, which `spec.file` names already.
+  // The top-level suites are the files, which each test call's `file` names already.
   for (const suite of report.suites ?? []) walk(suite, []);
   return found;
 }

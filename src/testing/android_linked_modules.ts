@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 // expo-modules-autolinking's lists (`resolve` for Expo modules, `react-native-config` for
 // React Native libraries), which read package.json's `expo.autolinking` (its exclusions
 // included). The JS names are read from the linked sources: an Expo module's Kotlin
-// `Name("...")`, a library's codegen specs (`TurboModuleRegistry.get*('...')`,
+// `Name("...")`, a library's codegen definitions (`TurboModuleRegistry.get*('...')`,
 // `codegenNativeComponent('...')`), which generate the native base classes it implements.
 
 const run = promisify(execFile);
