@@ -119,38 +119,29 @@ function stopFollowing(state: PullState): PullState {
   };
 }
 
+/** No load runs any more: the page is idle, and a spinner shown ends. */
+function loadSettled(state: PullState): PullState {
+  const refreshed = state.indicator.kind === 'refreshing';
+  return {
+    ...state,
+    load: { kind: 'idle' },
+    // Stryker disable next-line BooleanLiteral: a bound firing later finds the load idle and the spinner already hidden, and a later reload has another number
+    awaitingLoad: false,
+    ...(refreshed ? { indicator: HIDDEN, distance: 0 } : {}),
+  };
+}
+
 export function pullStep(state: PullState, event: PullEvent): PullOutcome {
   switch (event.type) {
     case 'loadStarted':
       return {
         state: { ...state, load: { kind: 'loading', since: event.now }, awaitingLoad: false },
       };
-    case 'loadFinished': {
-      const refreshed = state.indicator.kind === 'refreshing';
-      return {
-        state: {
-          ...state,
-          load: { kind: 'idle' },
-          // Stryker disable next-line BooleanLiteral: a bound firing after the finish finds the load idle and the spinner already hidden, and a later reload has another number
-          awaitingLoad: false,
-          ...(refreshed ? { indicator: HIDDEN, distance: 0 } : {}),
-        },
-      };
-    }
-    case 'reloadUnanswered': {
+    case 'loadFinished':
+      return { state: loadSettled(state) };
+    case 'reloadUnanswered':
       if (!state.awaitingLoad || event.reload !== state.reloads) return { state };
-      // Stryker disable next-line ConditionalExpression: while a reload awaits its load the spinner is the only indicator, no pull begins over it
-      const refreshed = state.indicator.kind === 'refreshing';
-      return {
-        state: {
-          ...state,
-          load: { kind: 'idle' },
-          // Stryker disable next-line BooleanLiteral: each bound fires once, so nothing reads the flag again for this reload
-          awaitingLoad: false,
-          ...(refreshed ? { indicator: HIDDEN, distance: 0 } : {}),
-        },
-      };
-    }
+      return { state: loadSettled(state) };
     case 'dragStarted':
       return mayBeginPull(state.load, event.now)
         ? { state, effect: 'queryScrollPosition' }
