@@ -104,6 +104,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The development member server serves the web preview under /app/, beside the
     // member pages, so that the web view's iframe shares the app's origin.
     baseUrl: '/app',
+    chunking: { mode: 'granular' },
   },
   plugins: [
     [
