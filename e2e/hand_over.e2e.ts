@@ -101,7 +101,9 @@ test('the welcome-back screen keeps its pixels and its elements when the rest ar
   await expect(unlock).toHaveCount(1);
 });
 
-test('a member who leaves before the rest arrives is taken on once it is there', async ({ page }) => {
+test('a member who leaves before the rest arrives is taken on once it is there', async ({
+  page,
+}) => {
   await storeSession(page, { token: await issueToken(), email: 'demo@tolvane.test' });
   const frame = await holdRoutedFrame(page);
   await page.goto(appUrl());

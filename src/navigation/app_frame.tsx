@@ -7,6 +7,7 @@ import { setTaskTitle } from '../platform/task_title';
 import { LoginPage } from '../screens/login_page';
 import type { StartUpCheck } from '../services/session_provider';
 import { AppColors } from '../theme/app_colors';
+import { frameView } from './frame_view';
 import { lazy, successScreen, useLazy } from './lazy_screens';
 import { startOpensRegistration, type InitialRoute } from './linking';
 import { APP_TITLE, type FirstScreenExit, type FirstScreenNavigation } from './routes';
@@ -25,39 +26,6 @@ export function preloadRoutedFrame(): void {
     // A failed load is tried again by the frame that waits for it.
     routedFrame.preload().catch(() => {});
   });
-}
-
-/** What the frame shows while the start-up check runs and once it has decided. */
-export type FrameView = {
-  /** The waiting page, while nothing else can be shown. */
-  waiting: boolean;
-  /** The screen the frame draws itself, over the routed frame. */
-  drawn: InitialRoute | undefined;
-  /** The route the routed frame starts with, once it may be mounted. */
-  routed: InitialRoute | undefined;
-};
-
-/**
- * The first route follows the check; an address that opens the registration form leaves
- * the first screen to the routed frame (the form opens over it), with the waiting page
- * until that frame is there. A drawn screen is drawn until the member has left it.
- */
-export function frameView(
-  status: StartUpCheck,
-  opensRegistration: boolean | undefined,
-  routedLoaded: boolean,
-  left: boolean,
-): FrameView {
-  const first = status === 'valid' ? '/success' : status === 'invalid' ? '/login' : undefined;
-  if (first === undefined || opensRegistration === undefined) {
-    return { waiting: true, drawn: undefined, routed: undefined };
-  }
-  const drawn = opensRegistration || left ? undefined : first;
-  return {
-    waiting: drawn === undefined && !routedLoaded,
-    drawn,
-    routed: routedLoaded ? first : undefined,
-  };
 }
 
 function WaitingPage() {
@@ -88,7 +56,6 @@ function DrawnScreen({
     <successScreen.Screen navigation={navigation} />
   );
 }
-
 
 /** The app's frame: the first screen, the routed frame beneath it once loaded. */
 export function AppFrame({ status }: { status: StartUpCheck }) {
@@ -148,6 +115,11 @@ const WAITING_INDICATOR_SIZE = 24;
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.white,
+  },
   drawn: { backgroundColor: AppColors.white },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { storedToken } from '../services/session_store';
 
@@ -83,9 +83,9 @@ export function lazyScreen<P extends object>(
 ): LazyScreen<P> {
   const code = lazy(load);
   function Screen(props: P) {
-    const Ready = useLazy(code, true, retryMs);
-    if (!Ready) return null;
-    return <Ready {...props} />;
+    const ready = useLazy(code, true, retryMs);
+    // The loaded component is one and the same for every render: nothing remounts.
+    return ready ? createElement(ready, props) : null;
   }
   Screen.displayName = `Lazy(${name})`;
   return { Screen, preload: code.preload };
