@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState } f
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SwipeDown } from './swipe_down';
+import { AppColors } from '../theme/app_colors';
 
 // Every message to the member: one at a time at the bottom, 4 seconds each, queued,
 // and a downward swipe dismisses the one shown.
@@ -93,9 +94,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderRadius: 4,
-    backgroundColor: '#323232',
+    backgroundColor: AppColors.messageBarBackground,
     elevation: 6,
     boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.3)',
   },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { color: AppColors.white, fontSize: 14 },
 });

@@ -1,7 +1,9 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-export const OVERLAY_COLOR = '#000000B0';
-export const BORDER_COLOR = '#F44336'; // Material red 500
+import { AppColors } from '../theme/app_colors';
+
+export const OVERLAY_COLOR = AppColors.scannerShade;
+export const BORDER_COLOR = AppColors.red500;
 export const BORDER_WIDTH = 10;
 export const BORDER_LENGTH = 30;
 export const BORDER_RADIUS = 10;

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { navigationPolicy, type PolicyAction } from './navigation_policy';
@@ -7,7 +7,7 @@ import { subscribeBackButton } from '../platform/back_button';
 import { launchExternal } from '../platform/url_launcher';
 import { PullToRefreshIndicator } from '../components/pull_to_refresh_indicator';
 import { PlatformWebView, type WebViewController } from '../platform/web_view';
-import { usePullToRefresh } from './pull_to_refresh';
+import { type PullToRefresh, usePullToRefresh } from './pull_to_refresh';
 import { debugLog, errorText } from '../services/debug_log';
 import type { AppNavigation } from '../navigation/routes';
 import { useSettings } from '../config/settings_provider';
@@ -15,24 +15,18 @@ import { downloadApk } from './download_apk';
 
 export const WEB_RESOURCE_ERROR_PREFIX = 'MyWebViewWidget:onWebResourceError(): ';
 
-/** The member area: one web view with the navigation policy, back-button history and refresh. */
-export function MyWebViewWidget({ url }: { url: string }) {
-  const navigation = useNavigation<AppNavigation>();
-  const settings = useSettings();
-  const _controller = useRef<WebViewController | undefined>(undefined);
-  // The screen's one pull-to-refresh, created with it.
-  const { pull, indicator } = usePullToRefresh();
-  // react-native-webview always places the native web view in the window's own view
-  // hierarchy, so there is no composition mode to choose here.
-
-  // didChangeMetrics: a pull is measured against the window height, once it has changed.
+/** didChangeMetrics: a pull is measured against the window height, once it has changed. */
+function useWindowHeightForPull(pull: PullToRefresh): void {
   useEffect(() => {
     const subscription = Dimensions.addEventListener('change', () =>
       pull.viewportChanged(Dimensions.get('window').height),
     );
     return () => subscription.remove();
   }, [pull]);
+}
 
+/** The device's back button walks back in the web view's history, never out of the member area. */
+function useBackButtonHistory(_controller: RefObject<WebViewController | undefined>): void {
   const _onWillPop = useCallback(async (): Promise<boolean> => {
     const controller = _controller.current;
     try {
@@ -42,7 +36,7 @@ export function MyWebViewWidget({ url }: { url: string }) {
     }
     // Never leaves the member area.
     return false;
-  }, []);
+  }, [_controller]);
 
   // Only while this screen is on top: a pushed scanner handles its own back press.
   useFocusEffect(
@@ -54,8 +48,12 @@ export function MyWebViewWidget({ url }: { url: string }) {
       return () => subscription.remove();
     }, [_onWillPop]),
   );
+}
 
-  const perform = useCallback(
+/** What a special address of a member page opens: another screen, another app, a download. */
+function usePolicyActions(): (action: PolicyAction) => void {
+  const navigation = useNavigation<AppNavigation>();
+  return useCallback(
     (action: PolicyAction) => {
       const nav = navigation;
       // Screens open only from the member page on top: a redirect from "scan-qr" to
@@ -83,9 +81,14 @@ export function MyWebViewWidget({ url }: { url: string }) {
     },
     [navigation],
   );
+}
 
+/** The web view's question before each navigation: the policy's answer, its actions started. */
+function useNavigationPolicy(): (address: string) => boolean {
+  const settings = useSettings();
+  const perform = usePolicyActions();
   // Synchronous on purpose: the actions are started, never awaited, before the answer.
-  const onShouldStartLoad = useCallback(
+  return useCallback(
     (address: string): boolean => {
       const decision = navigationPolicy(address, settings);
       for (const action of decision.actions) perform(action);
@@ -93,6 +96,18 @@ export function MyWebViewWidget({ url }: { url: string }) {
     },
     [perform, settings],
   );
+}
+
+/** The member area: one web view with the navigation policy, back-button history and refresh. */
+export function MyWebViewWidget({ url }: { url: string }) {
+  const _controller = useRef<WebViewController | undefined>(undefined);
+  // The screen's one pull-to-refresh, created with it.
+  const { pull, indicator } = usePullToRefresh();
+  // react-native-webview always places the native web view in the window's own view
+  // hierarchy, so there is no composition mode to choose here.
+  useWindowHeightForPull(pull);
+  useBackButtonHistory(_controller);
+  const onShouldStartLoad = useNavigationPolicy();
 
   const onController = useCallback(
     (controller: WebViewController) => {

@@ -9,6 +9,7 @@ import { cameraScannerService } from './camera_service';
 import { coverVideoToView, isInsideScanArea } from './scan_area';
 import { createScannerController } from './scanner_controller';
 import { useLatest } from './use_latest';
+import { AppColors } from '../theme/app_colors';
 
 export type { ScannedCode, ScannerController } from './camera_scanner.types';
 
@@ -148,7 +149,7 @@ export function CameraScanner({
 export { cameraScannerService };
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  frame: { flex: 1, backgroundColor: AppColors.black, overflow: 'hidden' },
 });
 
 // Both variants answer to the one contract in camera_scanner.types.ts.

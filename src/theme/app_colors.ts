@@ -16,6 +16,12 @@ export const AppColors = {
   pressShade: 'rgba(0, 0, 0, 0.06)',
   /** Material 3's default primary: the toolkit's colour where the app's theme does not reach. */
   toolkitPrimary: '#6750A4',
+  /** Material palette red 500. */
+  red500: '#F44336',
+  /** The message bar's dark grey. */
+  messageBarBackground: '#323232',
+  /** The QR scanner's shade over the camera picture outside the cut-out: black, alpha 0xB0. */
+  scannerShade: '#000000B0',
   black: '#000000',
   white: '#FFFFFF',
   /** The sign-in headers' dark-blue band, left to right. */
