@@ -104,6 +104,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The development member server serves the web preview under /app/, beside the
     // member pages, so that the web view's iframe shares the app's origin.
     baseUrl: '/app',
+    // Code shared by chunks loaded later goes into chunks of its own, loaded with them; the
+    // default hoists it into a common chunk that loads with the first script, and the
+    // routed frame shares most of its code with the member area.
+    chunking: { mode: 'granular' },
   },
   plugins: [
     [

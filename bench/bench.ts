@@ -9,7 +9,7 @@ import path from 'node:path';
 import { startDevServer } from '../devserver/server';
 import { findChromium } from '../scripts/find_chromium';
 import { BLANK_APP_TEXT, writeBlankApp } from './blank_app';
-import { androidSizes, expoExport, type AndroidSizes } from './exports';
+import { androidSizes, expoExport, webSizes, type AndroidSizes, type WebSizes } from './exports';
 import { measureMemory, type MemoryResult } from './memory';
 import { coldStart, median, type ColdStart, type Target } from './web';
 
@@ -114,6 +114,7 @@ async function main() {
   log(`exports done in ${((Date.now() - exportsStarted) / 1000).toFixed(0)} s`);
   const app = androidSizes(path.join(work, 'app-android'));
   const blank = androidSizes(path.join(work, 'blank-android'));
+  const web = { app: webSizes(appWeb), blank: webSizes(path.join(work, 'blank-web')) };
 
   const server = await startDevServer({ memberPort, sitePort, appDir: appWeb, testControl: true });
   const blankServer = await startDevServer({
@@ -174,7 +175,10 @@ async function main() {
         blank: startFigures(blankRuns),
         loginRatio:
           median(fresh.map((r) => r.visibleMs)) / median(blankRuns.map((r) => r.visibleMs)),
+        welcomeBackRatio:
+          median(returning.map((r) => r.visibleMs)) / median(blankRuns.map((r) => r.visibleMs)),
       },
+      web,
       requests: { withoutToken: requestSummary(fresh), withToken: requestSummary(returning) },
       memory,
       seconds: Math.round((Date.now() - started) / 1000),
@@ -213,6 +217,7 @@ type Results = {
     addedBytes: number;
   };
   coldStart: { login: StartFigures; welcomeBack: StartFigures; blank: StartFigures };
+  web: { app: WebSizes; blank: WebSizes };
   requests: Record<'withoutToken' | 'withToken', ReturnType<typeof requestSummary>>;
   memory: MemoryResult;
   seconds: number;
@@ -283,6 +288,12 @@ function printTable(r: Results) {
     ],
     ['  bytecode the app adds', kb(r.android.addedBytes), '', ''],
     [
+      'First script (web export, before the first screen)',
+      kb(r.web.app.firstScriptBytes),
+      `${kb(r.web.blank.firstScriptBytes)} blank app`,
+      ratio(r.web.app.firstScriptBytes, r.web.blank.firstScriptBytes),
+    ],
+    [
       `Cold start to ${r.coldStart.login.target} shown (median of ${r.runs})`,
       ms(r.coldStart.login.medianMs),
       `${ms(blank.medianMs)} blank app's text shown`,
@@ -323,6 +334,10 @@ function printTable(r: Results) {
   console.log(line(rows[0]!));
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const row of rows.slice(1)) console.log(line(row));
+  console.log(
+    `\nWeb chunks (first script: ${r.web.app.firstScripts.map((s) => s.name).join(', ')}): ` +
+      r.web.app.chunks.map((c) => `${c.name} ${kb(c.bytes)}`).join(', '),
+  );
   console.log(
     `\nLargest assets: ${r.android.app.largestAssets.map((a) => `${a.name} ${kb(a.bytes)}`).join(', ')}`,
   );

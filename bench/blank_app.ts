@@ -20,7 +20,8 @@ const appJson = (baseUrl: string | undefined) =>
         orientation: 'portrait',
         userInterfaceStyle: 'light',
         web: { bundler: 'metro', output: 'single' },
-        ...(baseUrl ? { experiments: { baseUrl } } : {}),
+        // Split as the app's web export is; a blank app has nothing to split off.
+        experiments: { ...(baseUrl ? { baseUrl } : {}), chunking: { mode: 'granular' } },
       },
     },
     null,

@@ -97,3 +97,31 @@ export function androidSizes(outDir: string): AndroidSizes {
     largestAssets: [...assets].sort((a, b) => b.bytes - a.bytes).slice(0, 5),
   };
 }
+
+export type WebSizes = {
+  /** The scripts the page loads before anything can be drawn, in their order. */
+  firstScripts: { name: string; bytes: number }[];
+  firstScriptBytes: number;
+  /** Every script of the export, the chunks loaded later included, largest first. */
+  chunks: { name: string; bytes: number }[];
+};
+
+/** Sizes of an `expo export --platform web` output directory's scripts. */
+export function webSizes(outDir: string): WebSizes {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const size = (src: string) => {
+    // The page names its scripts under the base path; the export holds them at its root.
+    const file = src.slice(src.indexOf('/_expo/') + 1);
+    return { name: path.basename(file), bytes: statSync(path.join(outDir, file)).size };
+  };
+  const firstScripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => size(m[1]!));
+  const chunks = files(outDir)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => ({ name: path.basename(file), bytes: statSync(file).size }))
+    .sort((a, b) => b.bytes - a.bytes);
+  return {
+    firstScripts,
+    firstScriptBytes: firstScripts.reduce((sum, script) => sum + script.bytes, 0),
+    chunks,
+  };
+}

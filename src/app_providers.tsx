@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from './components/gesture_root';
+import { MessageBarProvider } from './components/message_bar';
 import type { AddressSettings } from './config/settings';
 import { SettingsProvider } from './config/settings_provider';
 import { SessionProvider } from './services/session_provider';
@@ -10,7 +11,7 @@ import type { StoredSession } from './services/session_store';
 
 /**
  * What every screen of the app stands in: the gesture root, the safe-area insets, the
- * address settings and the session. The app and the screen tests use this one.
+ * address settings, the session and the message bar (the member area has one of its own). The app and the screen tests use this one.
  */
 export function AppProviders({
   settings,
@@ -25,7 +26,9 @@ export function AppProviders({
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <SettingsProvider settings={settings}>
-          <SessionProvider initial={session}>{children}</SessionProvider>
+          <SessionProvider initial={session}>
+            <MessageBarProvider>{children}</MessageBarProvider>
+          </SessionProvider>
         </SettingsProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -1,14 +1,12 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { AppProviders } from './app_providers';
 import { settings as buildSettings, type AddressSettings } from './config/settings';
 import { afterFirstFrame, useFirstFrameSignal } from './first_frame';
+import { AppFrame, preloadRoutedFrame } from './navigation/app_frame';
 import { preloadFirstRoute } from './navigation/lazy_screens';
-import { RootStack } from './navigation/root_stack';
 import type { PlatformService } from './platform/platform_service';
-import { setDocumentLocale, setTaskTitle } from './platform/task_title';
+import { setDocumentLocale } from './platform/task_title';
 import { debugLog, errorText } from './services/debug_log';
 import { useSession } from './services/session_provider';
 
@@ -41,34 +39,21 @@ export function registerPlatformServicesAfterFirstFrame() {
   });
 }
 
-function WaitingPage() {
-  useEffect(() => setTaskTitle(''), []);
-  // The toolkit's default look: the app's theme belongs to the routed frame only.
-  return (
-    <PaperProvider theme={MD3LightTheme}>
-      <View style={styles.waiting}>
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
-    </PaperProvider>
-  );
-}
-
-/** The waiting page while the start-up check runs, then the routed frame. */
+/** The start-up check, and the app's frame that shows its outcome. */
 function StartUp() {
   const { status, checkStoredToken } = useSession();
   useFirstFrameSignal();
 
   useEffect(() => {
     setDocumentLocale(APP_LOCALE);
-    // The screen the check is likely to open loads while it runs.
+    // What the check is likely to open loads while it runs; the routed frame after the
+    // first frame.
     preloadFirstRoute();
+    preloadRoutedFrame();
     checkStoredToken();
   }, [checkStoredToken]);
 
-  if (status === 'valid') return <RootStack initialRoute="/success" />;
-  // A failed check is handled like a token that is no longer valid.
-  if (status === 'invalid') return <RootStack initialRoute="/login" />;
-  return <WaitingPage />;
+  return <AppFrame status={status} />;
 }
 
 /** The root view. The address settings are the build's; tests hand in their own server's. */
@@ -79,7 +64,3 @@ export function MyApp({ settings = buildSettings }: { settings?: AddressSettings
     </AppProviders>
   );
 }
-
-const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});

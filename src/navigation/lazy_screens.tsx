@@ -1,68 +1,94 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { storedToken } from '../services/session_store';
 
-// Screens off the first route are loaded when a route first needs them: on the web their
-// code comes in a bundle of its own, on Android their modules are evaluated then instead of
-// at start. `preload` starts the load early, so that a screen the app is about to open
-// (the welcome-back screen while the token check runs) is ready when it is opened.
+// Code off the first screen is loaded when it is first needed: on the web it comes in a
+// bundle of its own, on Android its modules are evaluated then instead of at start.
+// `preload` starts the load early, so that what the app is about to show (the welcome-back
+// screen while the token check runs, the routed frame after the first frame) is ready.
 
-/** How long a screen whose code could not be loaded waits before it tries again. */
+/** How long code that could not be loaded waits before it is tried again. */
 const RETRY_MS = 2000;
 
+/** Code loaded on first use, or earlier when preloaded, once. */
+export type Lazy<T> = {
+  preload(): Promise<T>;
+  /** The code, once it is there. */
+  loaded(): T | undefined;
+};
+
+export function lazy<T>(load: () => Promise<T>): Lazy<T> {
+  let pending: Promise<T> | undefined;
+  let value: { code: T } | undefined;
+  return {
+    preload: () =>
+      (pending ??= load().then(
+        (code) => {
+          value = { code };
+          return code;
+        },
+        (error: unknown) => {
+          // A failed load (a dropped connection on the web) is tried again next time.
+          pending = undefined;
+          throw error;
+        },
+      )),
+    loaded: () => value?.code,
+  };
+}
+
+/**
+ * The code once it is there, loading it when `wanted`; a failed load is tried again every
+ * `retryMs` for as long as the caller is mounted and wants it. Never throws: not React.lazy,
+ * which keeps a failed load's error and throws it on every render, taking the app down.
+ */
+export function useLazy<T>(code: Lazy<T>, wanted = true, retryMs = RETRY_MS): T | undefined {
+  const [ready, setReady] = useState(() => code.loaded());
+  useEffect(() => {
+    if (ready !== undefined || !wanted) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      code.preload().then(
+        (loaded) => {
+          if (live) setReady(() => loaded);
+        },
+        () => {
+          if (live) timer = setTimeout(attempt, retryMs);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [code, ready, wanted, retryMs]);
+  return ready;
+}
+
 export type LazyScreen<P extends object> = {
-  Screen: ComponentType<P>;
+  Screen: (props: P) => ReactNode;
   preload(): Promise<ComponentType<P>>;
 };
 
-/** A screen whose code is loaded the first time a route shows it, or when preloaded. */
+/**
+ * A screen whose code is loaded the first time a route shows it, or when preloaded. Until
+ * the code is there the screen's place stays empty.
+ */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   name: string,
   retryMs = RETRY_MS,
 ): LazyScreen<P> {
-  let pending: Promise<ComponentType<P>> | undefined;
-  let loaded: ComponentType<P> | undefined;
-  const preload = () =>
-    (pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // A failed load (a dropped connection on the web) is tried again next time.
-        pending = undefined;
-        throw error;
-      },
-    ));
-  // Not React.lazy: it keeps a failed load's error and throws it on every render, which
-  // takes the whole app down. Until the code is there the screen's place stays empty, and
-  // a failed load is tried again.
+  const code = lazy(load);
   function Screen(props: P) {
-    const [component, setComponent] = useState(() => loaded);
-    useEffect(() => {
-      if (component) return;
-      let live = true;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const attempt = () => {
-        preload().then(
-          (ready) => {
-            if (live) setComponent(() => ready);
-          },
-          () => {
-            if (live) timer = setTimeout(attempt, retryMs);
-          },
-        );
-      };
-      attempt();
-      return () => {
-        live = false;
-        clearTimeout(timer);
-      };
-    }, [component]);
-    if (!component) return null;
-    const Ready = component;
-    return <Ready {...props} />;
+    const ready = useLazy(code, true, retryMs);
+    // The loaded component is one and the same for every render: nothing remounts.
+    return ready ? createElement(ready, props) : null;
   }
   Screen.displayName = `Lazy(${name})`;
-  return { Screen, preload };
+  return { Screen, preload: code.preload };
 }
 
 export const successScreen = lazyScreen(

@@ -1,4 +1,5 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+import { Linking, Platform } from 'react-native';
 
 import { BASE_PATH } from '../config/base_path';
 import type { AppStackParamList } from './routes';
@@ -29,6 +30,34 @@ export function opensRegistration(path: string, basePath = ''): boolean {
     bare = bare.slice(basePath.length);
   }
   return bare.replace(/^\/+|\/+$/g, '') === 'register';
+}
+
+const SCHEME = 'tolvane://';
+
+/**
+ * The path of the address the app starts with, as the container reads it: behind the app's
+ * scheme on Android (`tolvane://register` is "register"), the page's own path in the web
+ * preview, and none for an address of any other kind.
+ */
+export function startPath(url: string | null, web: boolean): string | undefined {
+  if (url?.startsWith(SCHEME)) return url.slice(SCHEME.length);
+  if (!web || !url) return undefined;
+  try {
+    const { pathname, search } = new URL(url);
+    return pathname + search;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether the address the app starts with opens the registration form over the first
+ * screen: the app's frame then leaves the first screen to the container from the start.
+ * An address that cannot be read opens nothing.
+ */
+export async function startOpensRegistration(): Promise<boolean> {
+  const url = await Linking.getInitialURL().catch(() => null);
+  return opensRegistration(startPath(url ?? null, Platform.OS === 'web') ?? '', BASE_PATH);
 }
 
 /**

@@ -1,59 +1,133 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+  type NavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { MessageBarProvider } from '../components/message_bar';
 import { LoginPage } from '../screens/login_page';
+import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
 import { lazyScreen, registerPage, successScreen } from './lazy_screens';
 import { makeLinking, type InitialRoute } from './linking';
 import { useStackBackButton } from './stack_back_button';
-import type { AppStackParamList } from './routes';
+import { APP_TITLE, type AppStackParamList, type FirstScreenExit } from './routes';
 
-export const APP_TITLE = 'Tolvane Login';
+// The routed frame: React Navigation, Paper and every screen but the first. The app's
+// frame (app_frame.tsx) loads it after the first frame has been drawn and mounts it under
+// the first screen, which it goes on drawing itself until the member leaves it.
 
 /** The app's navigation handle; tests and the preview's back key read it. */
 export const rootNavigation = createNavigationContainerRef<AppStackParamList>();
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
-// The member area (web view, scanner, its own stack) loads when a sign-in opens it. It is
-// declared here, beside its one registration: it uses the shared lazy screens itself.
+// The member area (web view, scanner, its own stack) is declared here, beside its one
+// registration: it uses the shared lazy screens itself. It loads once this frame is up, so
+// that a sign-in opens it at once.
 const memberStack = lazyScreen(
   () => import('./member_stack').then((m) => m.MemberStack),
   'MemberStack',
 );
 
+let leaving: (() => void) | undefined;
+
+/** The first screen's way out: the stack's replace, once the container is ready for it. */
+export function leaveFirstScreen(...[name, params]: FirstScreenExit): void {
+  leaving = () => rootNavigation.dispatch(StackActions.replace(name, params));
+  if (rootNavigation.isReady()) runLeave();
+}
+
+function runLeave() {
+  const leave = leaving;
+  leaving = undefined;
+  leave?.();
+}
+
+/** Whether the route with this key holds its place for the screen the app's frame draws. */
+type Holds = (routeKey: string, name: InitialRoute) => boolean;
+const HoldsContext = createContext<Holds>(() => false);
+
 /**
- * The app's one navigation container: the routed frame with the app's theme, title,
- * address bar paths and message bar. The member area is a nested stack in it, with a
- * look, a title and a message bar of its own.
+ * A route that may be the first screen. While the app's frame draws that screen, the
+ * route the stack starts with holds its place with an empty page, for as long as it lives;
+ * an instance opened later (the login screen after "Login" on the welcome-back screen) is
+ * the screen itself.
  */
-export function RootStack({ initialRoute }: { initialRoute: InitialRoute }) {
+function firstRoute<P extends object>(Screen: ComponentType<P>, name: InitialRoute) {
+  function FirstRoute(props: P & { route: { key: string } }) {
+    const holds = useContext(HoldsContext);
+    const [placeholder] = useState(() => holds(props.route.key, name));
+    if (placeholder) return <View style={styles.held} />;
+    return <Screen {...props} />;
+  }
+  FirstRoute.displayName = `FirstRoute(${name})`;
+  return FirstRoute;
+}
+
+const LoginRoute = firstRoute(LoginPage, '/login');
+const SuccessRoute = firstRoute(successScreen.Screen, '/success');
+
+/**
+ * The app's one navigation container: the routed frame with the app's theme, title and
+ * address bar paths. The member area is a nested stack in it, with a look, a title and a
+ * message bar of its own.
+ */
+export function RootStack({
+  initialRoute,
+  held,
+  onStateChange,
+}: {
+  initialRoute: InitialRoute;
+  /** The first route, while the app's frame draws its screen. */
+  held?: InitialRoute;
+  onStateChange?: (state: NavigationState | undefined) => void;
+}) {
   const linking = useMemo(() => makeLinking(initialRoute), [initialRoute]);
+  const [holds] = useState<Holds>(() => {
+    // The first instance of the held route is the one the stack starts with.
+    let heldKey: string | undefined;
+    return (routeKey: string, name: InitialRoute) => {
+      if (name !== held) return false;
+      heldKey ??= routeKey;
+      return heldKey === routeKey;
+    };
+  });
   useStackBackButton(rootNavigation);
+  useEffect(() => {
+    memberStack.preload().catch(() => {});
+  }, []);
   return (
     <PaperProvider theme={AppTheme.themeData}>
       <NavigationContainer
         ref={rootNavigation}
         linking={linking}
+        onReady={runLeave}
+        onStateChange={onStateChange}
         // A screen that sets a title (the member area's: empty) has it; the rest the app's.
         documentTitle={{ formatter: (options) => options?.title ?? APP_TITLE }}
       >
-        <MessageBarProvider>
+        <HoldsContext.Provider value={holds}>
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/login" component={LoginPage} />
+            <Stack.Screen name="/login" component={LoginRoute} />
             <Stack.Screen name="/register" component={registerPage.Screen} />
-            <Stack.Screen name="/success" component={successScreen.Screen} />
+            <Stack.Screen name="/success" component={SuccessRoute} />
             <Stack.Screen
               name="HomeScreen"
               component={memberStack.Screen}
               options={{ title: '' }}
             />
           </Stack.Navigator>
-        </MessageBarProvider>
+        </HoldsContext.Provider>
       </NavigationContainer>
     </PaperProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  held: { flex: 1, backgroundColor: AppColors.white },
+});

@@ -19,3 +19,18 @@ export type AppStackParamList = {
 };
 
 export type AppNavigation = NativeStackNavigationProp<AppStackParamList>;
+
+/**
+ * What the first screen may do while the app's frame draws it, before the navigator is
+ * there: leave it for good. In the navigator it gets the stack's own handle.
+ */
+export type FirstScreenNavigation = {
+  replace(name: 'HomeScreen', params: AppStackParamList['HomeScreen']): void;
+  replace(name: '/login'): void;
+};
+
+/** A way out of the first screen: the route it is replaced by, and that route's params. */
+export type FirstScreenExit = [name: 'HomeScreen' | '/login', params?: object];
+
+/** The title of every screen that sets none (the member area's is empty). */
+export const APP_TITLE = 'Tolvane Login';

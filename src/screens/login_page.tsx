@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useReducer, useState, type ComponentProps } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
@@ -12,12 +11,12 @@ import { debugLog, errorText } from '../services/debug_log';
 import { useSession } from '../services/session_provider';
 import { useMediaQuerySize } from '../components/use_media_query_size';
 import { emailValidator, getEmailRegex, passwordValidator } from '../config/input_rules';
-import type { AppStackParamList } from '../navigation/routes';
+import type { FirstScreenNavigation } from '../navigation/routes';
 import { useMemberServer, useSettings } from '../config/settings_provider';
 import { AppColors } from '../theme/app_colors';
 import { initialLoginSteps, loginStep } from './login_steps';
 
-type Props = NativeStackScreenProps<AppStackParamList, '/login'>;
+type Props = { navigation: FirstScreenNavigation };
 
 const INVALID_ADDRESS = 'Invalid email address. Please enter a valid email.';
 

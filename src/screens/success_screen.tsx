@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -8,15 +7,14 @@ import { AuthService } from '../services/auth_service';
 import { useMessageBar } from '../components/message_bar';
 import { useSettings } from '../config/settings_provider';
 import { useSession, useStoredSession } from '../services/session_provider';
-import type { AppNavigation } from '../navigation/routes';
+import type { FirstScreenNavigation } from '../navigation/routes';
 import { AppColors } from '../theme/app_colors';
 import { getGreeting, maskEmail } from './welcome_back_text';
 
 export { getGreeting, maskEmail } from './welcome_back_text';
 
 /** The welcome-back screen: greets a member with a stored session and unlocks by biometrics. */
-export function SuccessScreen() {
-  const navigation = useNavigation<AppNavigation>();
+export function SuccessScreen({ navigation }: { navigation: FirstScreenNavigation }) {
   const showMessage = useMessageBar();
   const theme = useTheme();
   const settings = useSettings();

@@ -9,7 +9,6 @@ import type { ComponentType, RefObject } from 'react';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 
 import { AppProviders } from '../app_providers';
-import { MessageBarProvider } from '../components/message_bar';
 import type { AddressSettings } from '../config/settings';
 import type { AppStackParamList } from '../navigation/routes';
 import type { StoredSession } from '../services/session_store';
@@ -51,17 +50,15 @@ export function renderStack({
     <AppProviders settings={settings} session={session}>
       <PaperProvider theme={theme}>
         <NavigationContainer ref={navigation} initialState={initialState}>
-          <MessageBarProvider>
-            <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown }}>
-              {Object.entries(screens).map(([name, component]) => (
-                <Stack.Screen
-                  key={name}
-                  name={name as RouteName}
-                  component={component as ComponentType}
-                />
-              ))}
-            </Stack.Navigator>
-          </MessageBarProvider>
+          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown }}>
+            {Object.entries(screens).map(([name, component]) => (
+              <Stack.Screen
+                key={name}
+                name={name as RouteName}
+                component={component as ComponentType}
+              />
+            ))}
+          </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>
     </AppProviders>,

@@ -14,6 +14,8 @@ export const AppColors = {
   /** The ripple of a press on a light page (Android), and the press shade elsewhere. */
   pressRipple: 'rgba(0, 0, 0, 0.12)',
   pressShade: 'rgba(0, 0, 0, 0.06)',
+  /** Material 3's default primary: the toolkit's colour where the app's theme does not reach. */
+  toolkitPrimary: '#6750A4',
   /** Material palette red 500. */
   red500: '#F44336',
   /** The message bar's dark grey. */

@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+
+import { appUrl, expect, issueToken, storeSession, test } from './fixtures';
+
+// The first screen is on screen before the routed frame (React Navigation, Paper, the other
+// screens) has loaded; when it arrives it is mounted beneath, and the screen the member looks
+// at does not move: the same elements, the same pixels, the typed text and the focus kept.
+
+const ROUTED_FRAME = '**/_expo/static/js/web/root_stack-*.js';
+
+/** Holds the routed frame's code until `release` is called. */
+async function holdRoutedFrame(page: Page) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(ROUTED_FRAME, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  return { release, asked: () => asked };
+}
+
+/** Marks an element, so that after the hand-over the test can tell it is the same one. */
+async function mark(page: Page, selector: string) {
+  await page.locator(selector).evaluate((node) => {
+    (window as unknown as { marked: Element }).marked = node;
+  });
+}
+
+const isMarked = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .evaluate((node) => node === (window as unknown as { marked: Element }).marked);
+
+/** Pictures decoded, fonts loaded, and two frames drawn since. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise<void>((resolve) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+    );
+  });
+}
+
+test('the login screen keeps its pixels, its typed address and its focus when the rest arrives', async ({
+  page,
+}) => {
+  const frame = await holdRoutedFrame(page);
+  await page.goto(appUrl());
+  const email = page.getByLabel('Email');
+  await expect(email).toBeVisible();
+  await email.click();
+  await page.keyboard.type('demo@tolvane');
+  await page.keyboard.press('ArrowLeft');
+  await settled(page);
+  expect(frame.asked()).toBe(true);
+  // Still without the routed frame: its container would have written the route's address.
+  await expect(page).toHaveURL(appUrl());
+  await mark(page, 'input[aria-label="Email"]');
+  const before = await page.screenshot();
+
+  frame.release();
+  await expect(page).toHaveURL(appUrl('login'));
+  await settled(page);
+  const after = await page.screenshot();
+
+  expect(after.equals(before)).toBe(true);
+  expect(await isMarked(page, 'input[aria-label="Email"]')).toBe(true);
+  await expect(email).toHaveCount(1);
+  await expect(email).toHaveValue('demo@tolvane');
+  await expect(email).toBeFocused();
+  expect(await email.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(11);
+  // Typing goes on where it stopped, and the screen works through the routed frame.
+  await page.keyboard.press('End');
+  await page.keyboard.type('.test');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Is this your security phrase?')).toBeVisible();
+});
+
+test('the welcome-back screen keeps its pixels and its elements when the rest arrives', async ({
+  page,
+}) => {
+  await storeSession(page, { token: await issueToken(), email: 'demo@tolvane.test' });
+  const frame = await holdRoutedFrame(page);
+  await page.goto(appUrl());
+  const unlock = page.getByRole('button', { name: 'Unlock with biometrics' });
+  await expect(unlock).toBeVisible();
+  await settled(page);
+  await mark(page, '[aria-label="Unlock with biometrics"]');
+  const before = await page.screenshot();
+
+  frame.release();
+  await expect(page).toHaveURL(appUrl('success'));
+  await settled(page);
+  const after = await page.screenshot();
+
+  expect(after.equals(before)).toBe(true);
+  expect(await isMarked(page, '[aria-label="Unlock with biometrics"]')).toBe(true);
+  await expect(unlock).toHaveCount(1);
+});
+
+test('a member who leaves before the rest arrives is taken on once it is there', async ({
+  page,
+}) => {
+  await storeSession(page, { token: await issueToken(), email: 'demo@tolvane.test' });
+  const frame = await holdRoutedFrame(page);
+  await page.goto(appUrl());
+  await page.getByRole('button', { name: 'Login' }).click();
+  // Signed out at once; the login screen opens through the routed frame when it is there.
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  frame.release();
+  await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+  await expect(page).toHaveURL(appUrl('login'));
+  await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
+});
