@@ -1,18 +1,21 @@
-// Size budgets of the Android export, on figures that do not depend on the machine's speed:
-// the Hermes bundle against a blank Expo app's built alike (ratio, and the bytecode the app
-// adds over it) and the total of the assets.
-// `npx tsx bench/budget.ts [export dir]`; the test command runs it after its Android export.
+// Size budgets, on figures that do not depend on the machine's speed: the Android export's
+// Hermes bundle against a blank Expo app's built alike (ratio, and the bytecode the app adds
+// over it) and the total of its assets; with a web export, the scripts its page loads before
+// the first screen can be drawn.
+// `npx tsx bench/budget.ts [android export dir] [web export dir]`; the test command runs it
+// after its Android export, with the browser suite's web export.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { writeBlankApp } from './blank_app';
-import { androidSizes, expoExport } from './exports';
+import { androidSizes, expoExport, webSizes } from './exports';
 
 const root = path.resolve(__dirname, '..');
 const budgets = JSON.parse(readFileSync(path.join(__dirname, 'budgets.json'), 'utf8')) as {
   bundleRatio: number;
   addedBytes: number;
   assetBytes: number;
+  firstScriptBytes: number;
 };
 
 async function main() {
@@ -26,7 +29,7 @@ async function main() {
   const app = androidSizes(appExport);
   const blank = androidSizes(blankExport);
   const ratio = app.bundleBytes / blank.bundleBytes;
-  const checks = [
+  const checks: [string, number, number][] = [
     [
       `Hermes bundle ${app.bundleBytes} B / blank ${blank.bundleBytes} B = ${ratio.toFixed(3)}`,
       ratio,
@@ -38,7 +41,16 @@ async function main() {
       budgets.addedBytes,
     ],
     [`assets ${app.assetBytes} B in ${app.assetCount} files`, app.assetBytes, budgets.assetBytes],
-  ] as const;
+  ];
+  const webExport = process.argv[3];
+  if (webExport) {
+    const web = webSizes(path.resolve(webExport));
+    checks.push([
+      `web first script ${web.firstScripts.map((s) => `${s.name} ${s.bytes} B`).join(' + ')}`,
+      web.firstScriptBytes,
+      budgets.firstScriptBytes,
+    ]);
+  }
   let failed = false;
   for (const [label, value, budget] of checks) {
     const ok = value <= budget;

@@ -199,7 +199,16 @@ if (want('android') && (ci || args.has('--android'))) {
       'dist/android',
     ]),
   );
-  step('android budget', run('android budget', 'npx', ['tsx', 'bench/budget.ts', 'dist/android']));
+  step(
+    'android budget',
+    // With the browser suite's web export when this run built it: its first script's size.
+    run('android budget', 'npx', [
+      'tsx',
+      'bench/budget.ts',
+      'dist/android',
+      ...(want('e2e') ? ['.e2e-build/web'] : []),
+    ]),
+  );
 }
 
 console.log('');
