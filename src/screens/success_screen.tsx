@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { AuthService } from '../services/auth_service';
 import { useMessageBar } from '../components/message_bar';
@@ -10,6 +9,7 @@ import { useSettings } from '../config/settings_provider';
 import { useSession, useStoredSession } from '../services/session_provider';
 import type { AppNavigation } from '../navigation/routes';
 import { AppColors } from '../theme/app_colors';
+import { useAppTheme } from '../theme/app_tokens';
 import { getGreeting, maskEmail } from './welcome_back_text';
 
 export { getGreeting, maskEmail } from './welcome_back_text';
@@ -18,7 +18,7 @@ export { getGreeting, maskEmail } from './welcome_back_text';
 export function SuccessScreen() {
   const navigation = useNavigation<AppNavigation>();
   const showMessage = useMessageBar();
-  const theme = useTheme();
+  const theme = useAppTheme();
   const settings = useSettings();
   const { signOut } = useSession();
   const { session, whenLoaded } = useStoredSession();
