@@ -9,6 +9,7 @@ import {
   TextInput,
   View,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
 
 import { emailKeyboard } from '../platform/email_keyboard';
@@ -334,6 +335,10 @@ function selectionColour(colour: string): string {
   return Platform.OS === 'android' ? withAlpha(colour, 0.54) : colour;
 }
 
+// The field has no focus ring of its own in the browser: the caret shows where the focus is.
+// React Native's types name only the outline styles a device draws, not the browser's "none".
+const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   field: { marginBottom: 20 },
   outline: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
@@ -348,8 +353,7 @@ const styles = StyleSheet.create({
     color: AppColors.black,
     textAlign: 'left',
     textAlignVertical: 'center',
-    // The field has no focus ring of its own; the caret shows where the focus is.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    ...(Platform.OS === 'web' ? NO_FOCUS_RING : null),
   },
   // A 48-unit round button centred on a 24-unit place 14 units from the top, 16 from the end.
   suffix: {
