@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../theme/app_theme';
 import { emailValidator, passwordValidator } from '../config/input_rules';
 import { AppFilledButton } from './app_buttons';
 import { AppTextFormField } from './app_text_form_field';
@@ -42,11 +40,8 @@ function renderForm(options: { obscure?: boolean } = {}) {
       </>
     );
   }
-  render(
-    <PaperProvider theme={AppTheme.themeData}>
-      <Screen />
-    </PaperProvider>,
-  );
+  // No theme provider: the field and the buttons draw with the app's own look alone.
+  render(<Screen />);
   return { form: () => form, changes };
 }
 
@@ -136,19 +131,16 @@ describe('AppTextFormField in a form', () => {
     act(() => {
       form().validate();
     });
-    const outline = StyleSheet.flatten(screen.getAllByTestId('text-input-outline')[0]!.props.style);
+    const outline = StyleSheet.flatten(screen.getAllByTestId('field-outline')[0]!.props.style);
     expect(outline).toMatchObject({ borderColor: '#E8EAEC', borderWidth: 1.6, borderRadius: 12 });
   });
 });
 
 describe('AppFilledButton', () => {
   it('keeps the brand background and black text when disabled', () => {
-    render(
-      <PaperProvider theme={AppTheme.themeData}>
-        <AppFilledButton disabled>Register</AppFilledButton>
-      </PaperProvider>,
-    );
-    const container = StyleSheet.flatten(screen.getByTestId('button-container').props.style);
+    render(<AppFilledButton disabled>Register</AppFilledButton>);
+    expect(screen.getByRole('button', { name: 'Register' })).toBeDisabled();
+    const container = StyleSheet.flatten(screen.getByTestId('filled-button').props.style);
     expect(container).toMatchObject({ backgroundColor: '#BAE162', borderRadius: 12 });
     expect(screen.getByText('Register')).toHaveStyle({ color: '#000000', fontSize: 18 });
   });

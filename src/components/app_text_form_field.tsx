@@ -1,15 +1,27 @@
-import { useEffect } from 'react';
-import { Keyboard, StyleSheet, Text, View, type TextInputProps } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useState, type ComponentRef } from 'react';
+import {
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
 import { emailKeyboard } from '../platform/email_keyboard';
 import { AppColors } from '../theme/app_colors';
 import {
+  MD3_TYPE_SCALE,
   useAppTheme,
-  type AppThemeData,
+  withAlpha,
+  type AppTokens,
   type FieldBorder,
   type InputDecorationTheme,
-} from '../theme/app_theme';
+} from '../theme/app_tokens';
 import type { FormFieldProps } from './use_form';
 
 export type KeyboardKind = 'emailAddress' | 'name' | 'visiblePassword';
@@ -23,7 +35,7 @@ export type AppTextFormFieldProps = {
   field: FormFieldProps;
   onChanged: (text: string) => void;
   obscure?: boolean;
-  /** A trailing control inside the field: pass `visibilityToggle(...)` or a `TextInput.Icon`. */
+  /** A trailing control inside the field, drawn in its last 56 units: `visibilityToggle(...)`. */
   suffix?: React.ReactElement;
   autofocus: boolean;
   enabled?: boolean;
@@ -60,12 +72,14 @@ const KEYBOARD: Record<
 // keeps it out of the keyboard's memory as well.
 const HIDDEN_KEYBOARD: Pick<TextInputProps, 'keyboardType'> = { keyboardType: 'default' };
 
-// The toolkit floats a label at three quarters of its resting size.
+// A Material 3 outlined field floats its label at three quarters of its resting size.
 const FLOATING_LABEL_SCALE = 0.75;
 const FIELD_HEIGHT = 52;
+// The text keeps clear of a trailing control: its 24-unit icon and 32 units around it.
+const SUFFIX_SPACE = 56;
 
 /** The outline of an editable field, or of a locked one. */
-function fieldBorder(theme: AppThemeData, enabled: boolean): FieldBorder {
+function fieldBorder(theme: AppTokens, enabled: boolean): FieldBorder {
   const decoration = theme.inputDecoration;
   if (enabled) return decoration.border;
   return (
@@ -86,8 +100,8 @@ function outlineLabelLineHeight(decoration: InputDecorationTheme): number {
 }
 
 /**
- * Paper's outlined field floats its label only while focused or filled, so the label is
- * drawn over the outline, in the gap the outline leaves around it. Screen readers hear it
+ * The label is drawn over the outline, in the gap the outline leaves around it, whether
+ * the field is empty or not. Screen readers hear it
  * from the input, which carries it as its accessibility label.
  */
 function OutlineLabel({
@@ -96,7 +110,7 @@ function OutlineLabel({
   border,
 }: {
   label: string;
-  theme: AppThemeData;
+  theme: AppTokens;
   border: FieldBorder;
 }) {
   const decoration = theme.inputDecoration;
@@ -147,53 +161,69 @@ export function AppTextFormField({
   useEffect(appear, [appear]);
 
   const border = fieldBorder(theme, enabled);
+  const isEmail = keyboardKind === 'emailAddress';
+  const inputRef = useCallback(
+    (input: ComponentRef<typeof TextInput> | null) => {
+      focusTarget(input);
+      if (isEmail) emailKeyboard.attach?.(input);
+    },
+    [focusTarget, isEmail],
+  );
   const labelLineHeight = outlineLabelLineHeight(decoration);
   const padding = decoration.contentPadding;
 
   return (
     <View style={styles.field}>
       <View style={{ paddingTop: labelLineHeight / 2 }}>
-        <TextInput
-          // Paper 5 types this ref with React Native's former TextInput class, whose focus() RN
-          // 0.88's types no longer declare (it reads as unknown); Paper's handle still has it.
-          ref={focusTarget as (input: unknown) => void}
-          mode="outlined"
-          value={value}
-          onChangeText={(next) => {
-            field.onChangeText(next);
-            onChanged(next);
-          }}
-          editable={enabled}
-          autoFocus={autofocus}
-          secureTextEntry={obscure}
-          {...KEYBOARD[keyboardKind]}
-          {...(obscure ? HIDDEN_KEYBOARD : undefined)}
-          returnKeyType={inputAction}
-          submitBehavior={inputAction === 'next' ? 'submit' : 'blurAndSubmit'}
-          onSubmitEditing={() => {
-            if (inputAction === 'next') focusNext();
-            else Keyboard.dismiss();
-          }}
-          accessibilityLabel={label}
-          textColor={AppColors.black}
-          outlineColor={border.borderColor}
-          activeOutlineColor={border.borderColor}
-          outlineStyle={{ borderRadius: border.borderRadius, borderWidth: border.borderWidth }}
-          style={{
-            backgroundColor: decoration.fillColor,
-            height: FIELD_HEIGHT,
-            fontWeight: '500',
-          }}
-          contentStyle={{
-            paddingLeft: padding.horizontal,
-            // With a suffix, Paper keeps the text clear of it.
-            ...(suffix ? null : { paddingRight: padding.horizontal }),
-            paddingTop: padding.vertical,
-            paddingBottom: padding.vertical,
-          }}
-          right={suffix}
-          render={keyboardKind === 'emailAddress' ? emailKeyboard.render : undefined}
-        />
+        <View>
+          <View
+            testID="field-outline"
+            pointerEvents="none"
+            style={[
+              styles.outline,
+              {
+                backgroundColor: decoration.fillColor,
+                borderRadius: border.borderRadius,
+                borderColor: border.borderColor,
+                borderWidth: border.borderWidth,
+              },
+            ]}
+          />
+          <TextInput
+            ref={inputRef}
+            value={value}
+            onChangeText={(next) => {
+              field.onChangeText(next);
+              onChanged(next);
+            }}
+            editable={enabled}
+            autoFocus={autofocus}
+            secureTextEntry={obscure}
+            {...KEYBOARD[keyboardKind]}
+            {...(obscure ? HIDDEN_KEYBOARD : undefined)}
+            returnKeyType={inputAction}
+            submitBehavior={inputAction === 'next' ? 'submit' : 'blurAndSubmit'}
+            onSubmitEditing={() => {
+              if (inputAction === 'next') focusNext();
+              else Keyboard.dismiss();
+            }}
+            accessibilityLabel={label}
+            cursorColor={border.borderColor}
+            selectionColor={selectionColour(border.borderColor)}
+            underlineColorAndroid="transparent"
+            style={[
+              styles.input,
+              {
+                paddingLeft: padding.horizontal,
+                paddingRight: suffix ? 0 : padding.horizontal,
+                marginRight: suffix ? SUFFIX_SPACE : 0,
+                paddingTop: padding.vertical,
+                paddingBottom: padding.vertical,
+              },
+            ]}
+          />
+          {suffix ? <View style={styles.suffix}>{suffix}</View> : null}
+        </View>
         <OutlineLabel label={label} theme={theme} border={border} />
       </View>
       {message !== undefined ? (
@@ -258,22 +288,86 @@ export function PasswordField({
  * the focus, so "next" goes from field to field.
  */
 function visibilityToggle(hidden: boolean, onPress: () => void): React.ReactElement {
+  return <VisibilityToggle hidden={hidden} onPress={onPress} />;
+}
+
+const TOGGLE_RIPPLE = withAlpha(AppColors.black, 0.12);
+const TOGGLE_HOVER = withAlpha(AppColors.black, 0.06);
+
+function VisibilityToggle({ hidden, onPress }: { hidden: boolean; onPress: () => void }) {
+  const [hovered, setHovered] = useState(false);
   return (
-    <TextInput.Icon
-      icon={hidden ? 'eye-off-outline' : 'eye-outline'}
-      color={AppColors.black}
-      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-      forceTextInputFocus={false}
-      focusable={false}
-      style={styles.toggle}
-      onPress={onPress}
-    />
+    <View style={styles.toggle}>
+      <Pressable
+        role="button"
+        accessibilityRole="button"
+        accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+        focusable={false}
+        onPress={onPress}
+        onHoverIn={() => setHovered(true)}
+        onHoverOut={() => setHovered(false)}
+        hitSlop={10}
+        android_ripple={{ color: TOGGLE_RIPPLE, borderless: true }}
+        style={({ pressed }) => [
+          styles.toggleTouchable,
+          Platform.OS === 'android' || !(pressed || hovered)
+            ? null
+            : { backgroundColor: pressed ? TOGGLE_RIPPLE : TOGGLE_HOVER },
+        ]}
+      >
+        <MaterialCommunityIcons
+          name={hidden ? 'eye-off-outline' : 'eye-outline'}
+          size={24}
+          color={AppColors.black}
+          selectable={false}
+          style={styles.glyph}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        />
+      </Pressable>
+    </View>
   );
 }
 
+// Android shows a selection at about half strength over the text.
+function selectionColour(colour: string): string {
+  return Platform.OS === 'android' ? withAlpha(colour, 0.54) : colour;
+}
+
+// The field has no focus ring of its own in the browser: the caret shows where the focus is.
+// React Native's types name only the outline styles a device draws, not the browser's "none".
+const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   field: { marginBottom: 20 },
+  outline: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
+  input: {
+    ...MD3_TYPE_SCALE.bodyLarge,
+    margin: 0,
+    height: FIELD_HEIGHT,
+    minWidth: 32,
+    fontWeight: '500',
+    // The browser's line box; Android sizes the line from the font.
+    lineHeight: Platform.OS === 'web' ? MD3_TYPE_SCALE.bodyLarge.fontSize * 1.2 : undefined,
+    color: AppColors.black,
+    textAlign: 'left',
+    textAlignVertical: 'center',
+    ...(Platform.OS === 'web' ? NO_FOCUS_RING : null),
+  },
+  // A 48-unit round button centred on a 24-unit place 14 units from the top, 16 from the end.
+  suffix: {
+    position: 'absolute',
+    top: (FIELD_HEIGHT - 24) / 2,
+    right: 16,
+    width: 24,
+    height: 24,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  toggle: { width: 48, height: 48, borderRadius: 20, overflow: 'hidden' },
+  toggleTouchable: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  glyph: { lineHeight: 24, backgroundColor: 'transparent' },
   label: { position: 'absolute', top: 0, justifyContent: 'center' },
   error: { paddingTop: 6 },
-  toggle: { margin: 0, width: 48, height: 48 },
 });

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../theme/app_colors';
-import { useAppTheme } from '../theme/app_theme';
+import { useAppTheme } from '../theme/app_tokens';
 
 /** The sign-in screens' page: one scrolling form under the dark header band. */
 export function SignInLayout({

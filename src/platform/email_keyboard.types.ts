@@ -1,9 +1,8 @@
 import type { TextInputProps } from 'react-native';
-import type { TextInputProps as PaperTextInputProps } from 'react-native-paper';
 
-/** What an email field passes to its text input: the keyboard, and on the web its own input. */
+/** What an email field gives its text input: the keyboard, and on the web one attribute more. */
 export type EmailKeyboard = {
   props: Pick<TextInputProps, 'keyboardType'>;
-  /** Paper's `render`: the inner input, when the platform needs its own. */
-  render?: PaperTextInputProps['render'];
+  /** Called with the field's input when it mounts (and with null when it leaves). */
+  attach?: (input: unknown) => void;
 };

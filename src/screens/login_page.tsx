@@ -1,8 +1,8 @@
 import { useReducer, useState, type ComponentProps } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
 import { AppRaisedButton, AppTextButton } from '../components/app_buttons';
+import { AppCheckbox } from '../components/app_checkbox';
 import { EmailField, PasswordField } from '../components/app_text_form_field';
 import { useForm } from '../components/use_form';
 import { useMessageBar } from '../components/message_bar';
@@ -225,12 +225,10 @@ function PasswordStep({
         onChanged={onChanged}
       />
       <View style={styles.biometrics}>
-        <Checkbox.Android
-          status={loginWithBiometrics ? 'checked' : 'unchecked'}
+        <AppCheckbox
+          checked={loginWithBiometrics}
           onPress={onToggleBiometrics}
           accessibilityLabel="Login With Biometrics"
-          // Paper states it only as accessibilityState, which the web renderer drops.
-          aria-checked={loginWithBiometrics}
         />
         <Text style={styles.biometricsText}>Login With Biometrics</Text>
       </View>

@@ -11,7 +11,7 @@ import { SignInLayout } from '../components/sign_in_layout';
 import { useMediaQuerySize } from '../components/use_media_query_size';
 import { AppColors } from '../theme/app_colors';
 import { emailValidator, passwordValidator } from '../config/input_rules';
-import { useAppTheme } from '../theme/app_theme';
+import { useAppTheme } from '../theme/app_tokens';
 import type { AppStackParamList } from '../navigation/routes';
 import { confirmPasswordRule, nameRule } from './register_rules';
 

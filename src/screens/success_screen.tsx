@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { AuthService } from '../services/auth_service';
 import { useMessageBar } from '../components/message_bar';
@@ -9,6 +8,7 @@ import { useSettings } from '../config/settings_provider';
 import { useSession, useStoredSession } from '../services/session_provider';
 import type { FirstScreenNavigation } from '../navigation/routes';
 import { AppColors } from '../theme/app_colors';
+import { useAppTheme } from '../theme/app_tokens';
 import { getGreeting, maskEmail } from './welcome_back_text';
 
 export { getGreeting, maskEmail } from './welcome_back_text';
@@ -16,7 +16,7 @@ export { getGreeting, maskEmail } from './welcome_back_text';
 /** The welcome-back screen: greets a member with a stored session and unlocks by biometrics. */
 export function SuccessScreen({ navigation }: { navigation: FirstScreenNavigation }) {
   const showMessage = useMessageBar();
-  const theme = useTheme();
+  const theme = useAppTheme();
   const settings = useSettings();
   const { signOut } = useSession();
   const { session, whenLoaded } = useStoredSession();

@@ -1,5 +1,3 @@
-import { TextInput } from 'react-native';
-
 import type { EmailKeyboard } from './email_keyboard.types';
 
 // React Native Web renders the email keyboard as <input type="email">, whose value the
@@ -9,14 +7,5 @@ import type { EmailKeyboard } from './email_keyboard.types';
 // so the attribute is put on the element itself; React leaves an attribute it never set alone.
 export const emailKeyboard: EmailKeyboard = {
   props: { keyboardType: 'default' },
-  render: ({ ref, ...props }) => (
-    <TextInput
-      {...props}
-      ref={(node) => {
-        // Paper 5 types this ref with React Native's former TextInput class; it is the same input.
-        ref(node as Parameters<typeof ref>[0]);
-        (node as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email');
-      }}
-    />
-  ),
+  attach: (input) => (input as HTMLElement | null)?.setAttribute('inputmode', 'email'),
 };
