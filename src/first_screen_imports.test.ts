@@ -14,6 +14,10 @@ const PAPER_AND_NAVIGATION = [...PAPER, '@react-navigation/'];
 
 /** The first screen's modules, with what each must not load. */
 const FIRST_SCREEN_MODULES: [string, readonly string[]][] = [
+  // The whole first script: the entry, the start-up, the app's frame and the first screens.
+  ['index.ts', PAPER_AND_NAVIGATION],
+  ['src/main.tsx', PAPER_AND_NAVIGATION],
+  ['src/navigation/app_frame.tsx', PAPER_AND_NAVIGATION],
   ['src/components/app_text_form_field.tsx', PAPER_AND_NAVIGATION],
   ['src/components/app_buttons.tsx', PAPER_AND_NAVIGATION],
   ['src/components/app_checkbox.tsx', PAPER_AND_NAVIGATION],
@@ -23,9 +27,8 @@ const FIRST_SCREEN_MODULES: [string, readonly string[]][] = [
   ['src/components/use_media_query_size.ts', PAPER_AND_NAVIGATION],
   ['src/platform/email_keyboard.ts', PAPER_AND_NAVIGATION],
   ['src/theme/app_tokens.ts', PAPER_AND_NAVIGATION],
-  // These two still take React Navigation's hooks and props from the routed frame.
-  ['src/screens/login_page.tsx', PAPER],
-  ['src/screens/success_screen.tsx', PAPER],
+  ['src/screens/login_page.tsx', PAPER_AND_NAVIGATION],
+  ['src/screens/success_screen.tsx', PAPER_AND_NAVIGATION],
 ];
 
 describe('the first screen loads neither react-native-paper nor React Navigation', () => {
