@@ -6,7 +6,13 @@ import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
 import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
 import { resetStore } from '../testing/reset_store';
 import { settingsFor } from '../testing/test_settings';
-import { makeLinking, opensRegistration, type InitialRoute } from './linking';
+import {
+  makeLinking,
+  opensRegistration,
+  startOpensRegistration,
+  startPath,
+  type InitialRoute,
+} from './linking';
 import { rootNavigation } from './root_stack';
 
 jest.mock(
@@ -18,11 +24,15 @@ jest.mock(
 // answers the data of the intent the activity was started with, and a later intent
 // reaches JS as the device event "url" ({ url }) that DeviceEventManagerModule emits.
 jest.unmock('react-native/Libraries/Linking/Linking');
-const mockIntent = { initialUrl: null as string | null };
+const mockIntent = { initialUrl: null as string | null, fails: false };
 jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
   __esModule: true,
   default: {
-    getInitialURL: () => Promise.resolve(mockIntent.initialUrl),
+    // IntentModule rejects when the activity's intent cannot be read.
+    getInitialURL: () =>
+      mockIntent.fails
+        ? Promise.reject(new Error('Could not get the initial URL'))
+        : Promise.resolve(mockIntent.initialUrl),
     canOpenURL: () => Promise.resolve(true),
     openURL: () => Promise.resolve(),
     openSettings: () => Promise.resolve(),
@@ -40,6 +50,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   resetStore();
   mockIntent.initialUrl = null;
+  mockIntent.fails = false;
 });
 
 function stack(): string[] {
@@ -108,6 +119,40 @@ describe('a link that arrives while the app runs', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
     expect(stack()).toEqual(['HomeScreen']);
+  });
+});
+
+describe("the start address, as the app's frame reads it", () => {
+  it.each([
+    ['tolvane://register', false, 'register'],
+    ['tolvane:///register/', false, '/register/'],
+    ['tolvane://register', true, 'register'],
+    ['https://example.com/register', false, undefined],
+    ['http://localhost:8400/app/register?from=mail', true, '/app/register?from=mail'],
+    ['not an address', true, undefined],
+    ['', true, undefined],
+    [null, true, undefined],
+    [null, false, undefined],
+  ])('startPath(%j, web %s) is %j', (url, web, expected) => {
+    expect(startPath(url, web)).toBe(expected);
+  });
+
+  it.each([
+    ['tolvane://register', false, true],
+    ['tolvane://login', false, false],
+    ['http://localhost:8400/register', false, false],
+    ['http://localhost:8400/register', true, true],
+    ['http://localhost:8400/login', true, false],
+    [null, true, false],
+  ])('%s on the web %s opens the form: %s', async (url, web, expected) => {
+    mockIntent.initialUrl = url;
+    await expect(startOpensRegistration(web)).resolves.toBe(expected);
+  });
+
+  it('opens nothing when the intent cannot be read', async () => {
+    mockIntent.initialUrl = 'tolvane://register';
+    mockIntent.fails = true;
+    await expect(startOpensRegistration(false)).resolves.toBe(false);
   });
 });
 

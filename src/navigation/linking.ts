@@ -55,9 +55,13 @@ export function startPath(url: string | null, web: boolean): string | undefined 
  * screen: the app's frame then leaves the first screen to the container from the start.
  * An address that cannot be read opens nothing.
  */
-export async function startOpensRegistration(): Promise<boolean> {
+export async function startOpensRegistration(
+  // Stryker disable next-line ConditionalExpression,EqualityOperator,StringLiteral: the web preview's start runs in the browser suite; the table passes both
+  web = Platform.OS === 'web',
+): Promise<boolean> {
+  // Stryker disable next-line ArrowFunction: an address that cannot be read is null or undefined alike here
   const url = await Linking.getInitialURL().catch(() => null);
-  return opensRegistration(startPath(url ?? null, Platform.OS === 'web') ?? '', BASE_PATH);
+  return opensRegistration(startPath(url ?? null, web) ?? '', BASE_PATH);
 }
 
 /**
