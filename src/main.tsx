@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { AppProviders } from './app_providers';
 import { settings as buildSettings, type AddressSettings } from './config/settings';
-import { afterFirstFrame, useFirstFrameSignal } from './first_frame';
+import { afterFirstFrame } from './first_frame';
 import { AppFrame, preloadRoutedFrame } from './navigation/app_frame';
 import { preloadFirstRoute } from './navigation/lazy_screens';
 import type { PlatformService } from './platform/platform_service';
@@ -42,7 +42,6 @@ export function registerPlatformServicesAfterFirstFrame() {
 /** The start-up check, and the app's frame that shows its outcome. */
 function StartUp() {
   const { status, checkStoredToken } = useSession();
-  useFirstFrameSignal();
 
   useEffect(() => {
     setDocumentLocale(APP_LOCALE);

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
+import { MaterialCommunityIcon } from '../icons/deferred_icons';
 import { useAppTheme, withAlpha } from '../theme/app_tokens';
 
 /**
@@ -40,7 +40,7 @@ export function AppCheckbox({
           : { backgroundColor: pressed ? ripple : withAlpha(colors.primary, 0.34) },
       ]}
     >
-      <MaterialCommunityIcons
+      <MaterialCommunityIcon
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={24}
         color={checked ? colors.primary : colors.onSurfaceVariant}

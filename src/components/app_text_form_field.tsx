@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState, type ComponentRef } from 'react';
 import {
   Keyboard,
@@ -12,6 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { MaterialCommunityIcon } from '../icons/deferred_icons';
 import { emailKeyboard } from '../platform/email_keyboard';
 import { AppColors } from '../theme/app_colors';
 import {
@@ -315,7 +315,7 @@ function VisibilityToggle({ hidden, onPress }: { hidden: boolean; onPress: () =>
             : { backgroundColor: pressed ? TOGGLE_RIPPLE : TOGGLE_HOVER },
         ]}
       >
-        <MaterialCommunityIcons
+        <MaterialCommunityIcon
           name={hidden ? 'eye-off-outline' : 'eye-outline'}
           size={24}
           color={AppColors.black}

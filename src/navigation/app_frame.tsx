@@ -2,13 +2,15 @@ import type { NavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { afterFirstFrame } from '../first_frame';
+import { afterFirstFrame, useFirstFrameSignal } from '../first_frame';
+import { preloadDeferredIcons } from '../icons/deferred_icons';
 import { setTaskTitle } from '../platform/task_title';
 import { LoginPage } from '../screens/login_page';
 import type { StartUpCheck } from '../services/session_provider';
 import { AppColors } from '../theme/app_colors';
 import { frameView } from './frame_view';
-import { lazy, successScreen, useLazy } from './lazy_screens';
+import { lazy, useLazy } from '../components/lazy_code';
+import { successScreen } from './lazy_screens';
 import { startOpensRegistration, type InitialRoute } from './linking';
 import { APP_TITLE, type FirstScreenExit, type FirstScreenNavigation } from './routes';
 
@@ -25,6 +27,7 @@ export function preloadRoutedFrame(): void {
   afterFirstFrame(() => {
     // A failed load is tried again by the frame that waits for it.
     routedFrame.preload().catch(() => {});
+    preloadDeferredIcons();
   });
 }
 
@@ -71,6 +74,7 @@ export function AppFrame({ status }: { status: StartUpCheck }) {
     [status, opensRegistration, frame, left],
   );
   const drawn = view.drawn;
+  useFirstFrameSignal(!view.waiting);
   // The first screen's way out is the stack's replace. A member who leaves before the
   // routed frame is there (its load failed and is being tried again) leaves once it is.
   const [leave, setLeave] = useState<FirstScreenExit>();

@@ -1,4 +1,6 @@
-import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
+
+import { lazy, useLazy } from '../components/lazy_code';
 
 import { storedToken } from '../services/session_store';
 
@@ -6,66 +8,6 @@ import { storedToken } from '../services/session_store';
 // bundle of its own, on Android its modules are evaluated then instead of at start.
 // `preload` starts the load early, so that what the app is about to show (the welcome-back
 // screen while the token check runs, the routed frame after the first frame) is ready.
-
-/** How long code that could not be loaded waits before it is tried again. */
-const RETRY_MS = 2000;
-
-/** Code loaded on first use, or earlier when preloaded, once. */
-export type Lazy<T> = {
-  preload(): Promise<T>;
-  /** The code, once it is there. */
-  loaded(): T | undefined;
-};
-
-export function lazy<T>(load: () => Promise<T>): Lazy<T> {
-  let pending: Promise<T> | undefined;
-  let value: { code: T } | undefined;
-  return {
-    preload: () =>
-      (pending ??= load().then(
-        (code) => {
-          value = { code };
-          return code;
-        },
-        (error: unknown) => {
-          // A failed load (a dropped connection on the web) is tried again next time.
-          pending = undefined;
-          throw error;
-        },
-      )),
-    loaded: () => value?.code,
-  };
-}
-
-/**
- * The code once it is there, loading it when `wanted`; a failed load is tried again every
- * `retryMs` for as long as the caller is mounted and wants it. Never throws: not React.lazy,
- * which keeps a failed load's error and throws it on every render, taking the app down.
- */
-export function useLazy<T>(code: Lazy<T>, wanted = true, retryMs = RETRY_MS): T | undefined {
-  const [ready, setReady] = useState(() => code.loaded());
-  useEffect(() => {
-    if (ready !== undefined || !wanted) return;
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const attempt = () => {
-      code.preload().then(
-        (loaded) => {
-          if (live) setReady(() => loaded);
-        },
-        () => {
-          if (live) timer = setTimeout(attempt, retryMs);
-        },
-      );
-    };
-    attempt();
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [code, ready, wanted, retryMs]);
-  return ready;
-}
 
 export type LazyScreen<P extends object> = {
   Screen: (props: P) => ReactNode;
@@ -79,7 +21,7 @@ export type LazyScreen<P extends object> = {
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   name: string,
-  retryMs = RETRY_MS,
+  retryMs?: number,
 ): LazyScreen<P> {
   const code = lazy(load);
   function Screen(props: P) {
