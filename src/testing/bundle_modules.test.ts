@@ -31,8 +31,18 @@ describe.each([
   it('names each module by its id and file, a module over two lines included', () => {
     const modules = bundleModules(CODE, map);
     expect([...modules.values()]).toEqual([
-      { id: 7, source: 'src/main.tsx', chars: LINES[1]!.length + LINES[2]!.length + 2 },
-      { id: 8, source: 'node_modules/color/index.js', chars: LINES[3]!.length + 1 },
+      {
+        id: 7,
+        source: 'src/main.tsx',
+        chars: LINES[1]!.length + LINES[2]!.length + 2,
+        dependencies: [8],
+      },
+      {
+        id: 8,
+        source: 'node_modules/color/index.js',
+        chars: LINES[3]!.length + 1,
+        dependencies: [],
+      },
     ]);
   });
 

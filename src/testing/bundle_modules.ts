@@ -14,6 +14,8 @@ export type BundleModule = {
   source: string;
   /** Characters of minified code in the bundle. */
   chars: number;
+  /** Ids of the modules it may require (its dependency map; optional ones left out). */
+  dependencies: number[];
 };
 
 type FlatMap = { sources: string[]; mappings: string };
@@ -134,7 +136,7 @@ export function charsBySource(code: string, map: SourceMap): Map<string, number>
 
 const MODULE_START = /^__d\(function/;
 // The id, then the dependency map (a `null` for an optional dependency left out).
-const MODULE_END = /,(\d+),\[(?:(?:\d+|null)(?:,(?:\d+|null))*)?\]\);?$/;
+const MODULE_END = /,(\d+),\[((?:(?:\d+|null)(?:,(?:\d+|null))*)?)\]\);?$/;
 
 /** The modules of a bundle, by id, with the source file each came from. */
 export function bundleModules(code: string, map: SourceMap): Map<number, BundleModule> {
@@ -160,8 +162,12 @@ export function bundleModules(code: string, map: SourceMap): Map<number, BundleM
     const source = files[start] ?? [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
     if (!source)
       throw new Error(`the source map names no file for the module at line ${start + 1}`);
-    const id = Number(MODULE_END.exec(lines[end]!)![1]);
-    modules.set(id, { id, source, chars });
+    const [, id, deps] = MODULE_END.exec(lines[end]!)!;
+    const dependencies = deps!
+      .split(',')
+      .filter((dep) => /^\d+$/.test(dep))
+      .map(Number);
+    modules.set(Number(id), { id: Number(id), source, chars, dependencies });
     start = end;
   }
   return modules;
