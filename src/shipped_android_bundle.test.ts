@@ -186,7 +186,12 @@ it('cold start with a stored token: the token check, the greeting, unlock to the
 // BridgelessUIManager, Libraries/ReactNative/UIManager.js) and the segment fetcher of
 // development bundles (Libraries/Core/setUpSegmentFetcher.js). Neither is linked.
 const OTHER_SETUPS = ['UIManager', 'SegmentFetcher'];
+// Nor does Hermes load the polyfills React Native keeps for engines without native generators
+// or promises; the bundle has a module in their place that fails if loaded
+// (scripts/hermes_builtins.js).
+const LEFT_OUT_POLYFILL = 'A polyfill left out of the Android bundle was loaded';
 const explained = (message: string, missing: string[] = []) =>
+  message.startsWith(LEFT_OUT_POLYFILL) ||
   OTHER_SETUPS.some(
     (name) => missing.includes(name) || message.includes(`'${name}' could not be found`),
   );
@@ -198,7 +203,7 @@ it('evaluates every module factory of the bundle once without an error', async (
   await runtime.host.settle();
   const unexplained = errors.filter(({ error, missing }) => !explained(error.message, missing));
   console.log(
-    `module factories evaluated: ${count}; failing as on the phone, needing ${OTHER_SETUPS.join(' or ')}: ` +
+    `module factories evaluated: ${count}; failing as on the phone, needing ${OTHER_SETUPS.join(' or ')} or another engine: ` +
       errors
         .filter((e) => !unexplained.includes(e))
         .map((e) => e.id)
