@@ -1,6 +1,6 @@
 // React Native sets up two polyfills for engines without the feature, each behind a check that
 // Hermes passes, so their code never runs in the Android app yet ships in its bundle (11,000
-// characters of minified code, about 17 KB of bytecode):
+// characters of minified code, 39,030 B of Hermes bytecode):
 // - regenerator-runtime, required only when `function* () {}` is not a native generator
 //   (react-native/Libraries/Core/setUpRegeneratorRuntime.js);
 // - the `promise` library, required only when `HermesInternal.hasPromise()` is false
