@@ -8,7 +8,9 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { applyBundleFlags } = require('./scripts/bundle_flags');
+const { hermesBuiltinStub } = require('./scripts/hermes_builtins');
 const { sharedColorLibrary } = require('./scripts/shared_color');
+const { sharedReactIs } = require('./scripts/shared_react_is');
 const { checkWebPreviewOrigin } = require('./scripts/web_preview_origin');
 
 // Read by the Expo CLI after it loads this file, when it sets up the bundler.
@@ -46,6 +48,8 @@ const ICON_SETS = {
 const ALIASES = { 'barcode-detector': 'barcode-detector/ponyfill' };
 // Paper gets the `color` React Navigation uses: one copy in the bundle (scripts/shared_color.js).
 const SHARED_COLOR = sharedColorLibrary(__dirname);
+// Every `react-is` import gets the copy of React's major version (scripts/shared_react_is.js).
+const SHARED_REACT_IS = sharedReactIs(__dirname);
 const resolveRequest = config.resolver.resolveRequest;
 let webOriginChecked = false;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -55,6 +59,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   const iconSet = ICON_SETS[moduleName];
   if (iconSet) return { type: 'sourceFile', filePath: path.join(__dirname, iconSet) };
+  if (moduleName === 'react-is' && SHARED_REACT_IS) {
+    return { type: 'sourceFile', filePath: SHARED_REACT_IS };
+  }
+  const stub = hermesBuiltinStub(context.originModulePath, moduleName, platform);
+  if (stub) return { type: 'sourceFile', filePath: stub };
   if (
     moduleName === 'color' &&
     SHARED_COLOR &&

@@ -14,6 +14,7 @@ export function expoExport(
   platform: 'android' | 'web',
   outDir: string,
   env: Record<string, string> = {},
+  args: string[] = [],
 ): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   const base: NodeJS.ProcessEnv = { ...process.env };
@@ -21,7 +22,16 @@ export function expoExport(
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--dump-assetmap'],
+      [
+        'expo',
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        outDir,
+        '--dump-assetmap',
+        ...args,
+      ],
       {
         cwd: projectDir,
         env: {

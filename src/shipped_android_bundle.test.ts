@@ -11,6 +11,12 @@ import { createAndroidScreen, type AndroidScreen } from './testing/android_bundl
 import { createAndroidRuntime, type AndroidRuntime } from './testing/android_device';
 import type { Device } from './testing/android_native_modules';
 import { linkedModules, type LinkedModules } from './testing/android_linked_modules';
+import { readBundleModules, type BundleModule } from './testing/bundle_modules';
+import {
+  firstRenderSummary,
+  modulesBeforeFirstRender,
+  packagesBeforeFirstRender,
+} from './testing/first_render_modules';
 import {
   MEMBER_ORIGIN,
   releaseBundle,
@@ -25,10 +31,12 @@ const GREETINGS = ['Good Morning!', 'Good Afternoon!', 'Good Evening!'];
 const RUNNING_MAIN = 'Running "main"';
 
 let bundle: string;
+let modules: Map<number, BundleModule>;
 let linked: LinkedModules;
 let manifest: string;
 let server: DevServer;
 const runtimes: AndroidRuntime[] = [];
+const started = Date.now();
 
 beforeAll(async () => {
   [bundle, linked, manifest, server] = await Promise.all([
@@ -37,11 +45,16 @@ beforeAll(async () => {
     releaseManifest(root),
     startDevServer({ memberPort: 0, sitePort: 0 }),
   ]);
+  modules = readBundleModules(bundle);
+  console.log(
+    `release bundle ready in ${((Date.now() - started) / 1000).toFixed(1)} s: ${modules.size} modules`,
+  );
 }, 170_000);
 
 afterAll(async () => {
   for (const runtime of runtimes) runtime.dispose();
   await server?.close();
+  console.log(`shipped-bundle run: ${((Date.now() - started) / 1000).toFixed(1)} s`);
 });
 
 function coldStart(options: { token?: string; linked?: LinkedModules } = {}) {
@@ -103,6 +116,9 @@ it('cold start without a token: sign-in through the email step to the member hom
   await screen.waitFor(() => screen.byText('Next'), 'the email step');
   expect(screen.texts()).toEqual(['Welcome back!', 'Sign in to your Account', 'Email', 'Next']);
   report('login email step', screen);
+  console.log(
+    firstRenderSummary('cold start without a token', modulesBeforeFirstRender(runtime, modules)),
+  );
 
   await screen.type(screen.byLabel('Email', 'AndroidTextInput')!, 'demo@tolvane.test');
   await screen.tap(screen.byText('Next')!);
@@ -150,6 +166,9 @@ it('cold start with a stored token: the token check, the greeting, unlock to the
     server.logLines.filter((line) => line === 'member POST /login-check.asp 200'),
   ).toHaveLength(checksBefore + 1);
   report(`welcome back (${greeting})`, screen);
+  console.log(
+    firstRenderSummary('cold start with a token', modulesBeforeFirstRender(runtime, modules)),
+  );
 
   await screen.tap(screen.byLabel('Unlock with biometrics')!);
   await screen.waitFor(() => webViewShows(screen, memberHome(token)), 'the member home');
@@ -167,7 +186,12 @@ it('cold start with a stored token: the token check, the greeting, unlock to the
 // BridgelessUIManager, Libraries/ReactNative/UIManager.js) and the segment fetcher of
 // development bundles (Libraries/Core/setUpSegmentFetcher.js). Neither is linked.
 const OTHER_SETUPS = ['UIManager', 'SegmentFetcher'];
+// Nor does Hermes load the polyfills React Native keeps for engines without native generators
+// or promises; the bundle has a module in their place that fails if loaded
+// (scripts/hermes_builtins.js).
+const LEFT_OUT_POLYFILL = 'A polyfill left out of the Android bundle was loaded';
 const explained = (message: string, missing: string[] = []) =>
+  message.startsWith(LEFT_OUT_POLYFILL) ||
   OTHER_SETUPS.some(
     (name) => missing.includes(name) || message.includes(`'${name}' could not be found`),
   );
@@ -179,7 +203,7 @@ it('evaluates every module factory of the bundle once without an error', async (
   await runtime.host.settle();
   const unexplained = errors.filter(({ error, missing }) => !explained(error.message, missing));
   console.log(
-    `module factories evaluated: ${count}; failing as on the phone, needing ${OTHER_SETUPS.join(' or ')}: ` +
+    `module factories evaluated: ${count}; failing as on the phone, needing ${OTHER_SETUPS.join(' or ')} or another engine: ` +
       errors
         .filter((e) => !unexplained.includes(e))
         .map((e) => e.id)
@@ -214,4 +238,57 @@ it('fails a start whose build leaves out a module the app needs', async () => {
   await expect(
     screen.waitFor(() => screen.byText('Next'), 'the email step', 5_000),
   ).rejects.toThrow(/ExpoSecureStore/);
+});
+
+describe('modules evaluated before the first render', () => {
+  // The first commit of the root view is what the phone draws first: the waiting page, the
+  // email step or the greeting. What ran before it delayed it.
+  const starts = async () => {
+    const token = await demoToken();
+    const results: { name: string; runtime: AndroidRuntime; screen: AndroidScreen }[] = [];
+    for (const [name, options] of [
+      ['without a token', {}],
+      ['with a stored token', { token }],
+    ] as const) {
+      const { runtime, screen } = coldStart(options);
+      await screen.waitFor(() => runtime.evaluatedBeforeFirstCommit, `the first render ${name}`);
+      results.push({ name, runtime, screen });
+    }
+    return results;
+  };
+
+  it('are told from those that run later in the same start', async () => {
+    // The device service checks wait for the first frame (src/first_frame.ts): their module
+    // is in the bundle and runs in every start, but only after the first render.
+    const later = 'src/platform/linked_services.ts';
+    for (const { name, runtime, screen } of await starts()) {
+      const before = modulesBeforeFirstRender(runtime, modules).sources;
+      expect([name, before]).toEqual([name, expect.arrayContaining(['index.ts', 'src/main.tsx'])]);
+      expect([name, before]).not.toEqual([name, expect.arrayContaining([later])]);
+      await screen.waitFor(
+        () => runtime.evaluated.some((id) => modules.get(id)?.source === later),
+        `${later} to run ${name}`,
+      );
+      expect(runtime.device.faults).toEqual([]);
+    }
+  });
+
+  // Fails until Paper and React Navigation are imported after the first frame (a deferred
+  // `import()`, which Metro turns into a require in the one Android bundle): then this
+  // becomes a plain `it`.
+  it.failing(
+    'come from no package of Paper or React Navigation, with or without a token',
+    async () => {
+      const deferred = /^(react-native-paper|@react-navigation\/.+)$/;
+      const found = (await starts()).map(({ name, runtime }) => [
+        name,
+        packagesBeforeFirstRender(runtime, modules).filter((pkg) => deferred.test(pkg)),
+      ]);
+      console.log(`deferred packages evaluated before the first render: ${JSON.stringify(found)}`);
+      expect(found).toEqual([
+        ['without a token', []],
+        ['with a stored token', []],
+      ]);
+    },
+  );
 });

@@ -31,6 +31,13 @@ export type AndroidRuntime = {
   calls: NativeCall[];
   /** Names the JS looked up that the build does not provide. */
   absent: Set<string>;
+  /** Ids of the modules whose factories have run, in the order they started. */
+  evaluated: number[];
+  /**
+   * Ids of the modules whose factories had started when the root view's first commit
+   * completed (the first frame the surface can draw); undefined until then.
+   */
+  evaluatedBeforeFirstCommit: number[] | undefined;
   /** Loads the bundle and starts the app as MainActivity does (AppRegistry.runApplication). */
   start(): void;
   /**
@@ -165,16 +172,32 @@ export function createAndroidRuntime(options: {
   });
 
   // Every module id the bundle defines, seen as Metro's runtime registers it: `__d` is
-  // wrapped as the prelude installs it.
+  // wrapped as the prelude installs it, and each factory so that its first run is recorded
+  // (Metro's require calls a factory once, when the module is first required).
   const ids: number[] = [];
-  let define: ((factory: unknown, id: number, deps: unknown) => void) | undefined;
+  const evaluated: number[] = [];
+  let evaluatedBeforeFirstCommit: number[] | undefined;
+  fabric.onCommit((rootTag) => {
+    if (rootTag === ROOT_TAG && !evaluatedBeforeFirstCommit) {
+      evaluatedBeforeFirstCommit = [...evaluated];
+    }
+  });
+  type Factory = (this: unknown, ...args: unknown[]) => unknown;
+  let define: ((factory: Factory, id: number, deps: unknown) => void) | undefined;
   Object.defineProperty(host.global, '__d', {
     configurable: true,
     get: () =>
       define &&
-      ((factory: unknown, id: number, deps: unknown) => {
+      ((factory: Factory, id: number, deps: unknown) => {
         ids.push(id);
-        define!(factory, id, deps);
+        define!(
+          function (this: unknown, ...args: unknown[]) {
+            evaluated.push(id);
+            return factory.apply(this, args);
+          },
+          id,
+          deps,
+        );
       }),
     set: (value: typeof define) => {
       define = value;
@@ -189,6 +212,10 @@ export function createAndroidRuntime(options: {
     device,
     calls,
     absent,
+    evaluated,
+    get evaluatedBeforeFirstCommit() {
+      return evaluatedBeforeFirstCommit;
+    },
     start() {
       vm.runInContext(source, host.context, { filename: 'index.android.bundle' });
       const registry = host.callableModules.get('AppRegistry');

@@ -29,6 +29,8 @@ export type FabricStandIn = {
   dispatch(node: HostNode, type: string, payload: Record<string, unknown>): void;
   /** Called for each node the first time it appears in a commit. */
   onMount(listener: (node: HostNode) => void): void;
+  /** Called after each completed commit of a root, with the root's tag. */
+  onCommit(listener: (rootTag: number) => void): void;
 };
 
 export const WINDOW = { width: 411, height: 914, scale: 2.625, fontScale: 1, densityDpi: 420 };
@@ -44,6 +46,7 @@ export function createFabricStandIn(): FabricStandIn {
   const commands: FabricStandIn['commands'] = [];
   const mounted = new Set<number>();
   const mountListeners: ((node: HostNode) => void)[] = [];
+  const commitListeners: ((rootTag: number) => void)[] = [];
   let handler: EventHandler | undefined;
 
   const clone = (node: HostNode, props?: Record<string, unknown>, children?: HostNode[]) => {
@@ -98,6 +101,7 @@ export function createFabricStandIn(): FabricStandIn {
     completeRoot(rootTag: number, set: HostNode[]) {
       roots.set(rootTag, set);
       walkMounted(set);
+      for (const listener of commitListeners) listener(rootTag);
     },
     registerEventHandler(registered: EventHandler) {
       handler = registered;
@@ -219,6 +223,9 @@ export function createFabricStandIn(): FabricStandIn {
     },
     onMount(listener) {
       mountListeners.push(listener);
+    },
+    onCommit(listener) {
+      commitListeners.push(listener);
     },
   };
 }

@@ -12,6 +12,8 @@ import { promisify } from 'node:util';
 // development member server accepts as Host; the device stand-in's name lookup sends them to
 // the servers on 127.0.0.1. Only the Hermes compile is left out (`--no-bytecode`): the VM
 // that runs it is V8, and `npm test`'s CI export compiles the same sources with hermesc.
+// The source map is written beside the bundle (`<bundle>.map`): it names the file of each
+// module (bundle_modules.ts); the bundle's code is the same with or without it.
 
 export const MEMBER_ORIGIN = 'https://members.localhost';
 export const SITE_ORIGIN = 'https://www.localhost';
@@ -68,7 +70,9 @@ export async function releaseBundle(root: string): Promise<string> {
   const bundleDir = path.join(dir, '_expo/static/js/android');
   if (existsSync(bundleDir)) {
     const bundle = readdirSync(bundleDir).find((name) => name.endsWith('.js'));
-    if (bundle) return path.join(bundleDir, bundle);
+    if (bundle && existsSync(path.join(bundleDir, `${bundle}.map`))) {
+      return path.join(bundleDir, bundle);
+    }
   }
   const building = `${dir}.${process.pid}`;
   await exportReleaseBundle(root, building);
@@ -103,7 +107,16 @@ export function exportReleaseBundle(
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', outDir],
+      [
+        'expo',
+        'export',
+        '--platform',
+        'android',
+        '--no-bytecode',
+        '--source-maps',
+        '--output-dir',
+        outDir,
+      ],
       { cwd: root, env: releaseEnv(extraEnv), stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let output = '';
