@@ -273,22 +273,18 @@ describe('modules evaluated before the first render', () => {
     }
   });
 
-  // Fails until Paper and React Navigation are imported after the first frame (a deferred
-  // `import()`, which Metro turns into a require in the one Android bundle): then this
-  // becomes a plain `it`.
-  it.failing(
-    'come from no package of Paper or React Navigation, with or without a token',
-    async () => {
-      const deferred = /^(react-native-paper|@react-navigation\/.+)$/;
-      const found = (await starts()).map(({ name, runtime }) => [
-        name,
-        packagesBeforeFirstRender(runtime, modules).filter((pkg) => deferred.test(pkg)),
-      ]);
-      console.log(`deferred packages evaluated before the first render: ${JSON.stringify(found)}`);
-      expect(found).toEqual([
-        ['without a token', []],
-        ['with a stored token', []],
-      ]);
-    },
-  );
+  // The routed frame is imported after the first frame (src/navigation/app_frame.tsx): in the
+  // one Android bundle Metro turns that `import()` into a require at that moment.
+  it('come from no package of Paper or React Navigation, with or without a token', async () => {
+    const deferred = /^(react-native-paper|@react-navigation\/.+)$/;
+    const found = (await starts()).map(({ name, runtime }) => [
+      name,
+      packagesBeforeFirstRender(runtime, modules).filter((pkg) => deferred.test(pkg)),
+    ]);
+    console.log(`deferred packages evaluated before the first render: ${JSON.stringify(found)}`);
+    expect(found).toEqual([
+      ['without a token', []],
+      ['with a stored token', []],
+    ]);
+  });
 });
