@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { MyApp, registerPlatformServicesAfterFirstFrame } from './src/main';
+import { beginStartUp, MyApp, registerPlatformServicesAfterFirstFrame } from './src/main';
 
+beginStartUp();
 registerPlatformServicesAfterFirstFrame();
 registerRootComponent(MyApp);

@@ -21,6 +21,11 @@ async function holdRoutedFrame(page: Page) {
   return { release, asked: () => asked };
 }
 
+/** Opens the app without waiting for the page's load event, which the held code would hold. */
+async function open(page: Page) {
+  await page.goto(appUrl(), { waitUntil: 'commit' });
+}
+
 /** Marks an element, so that after the hand-over the test can tell it is the same one. */
 async function mark(page: Page, selector: string) {
   await page.locator(selector).evaluate((node) => {
@@ -48,7 +53,7 @@ test('the login screen keeps its pixels, its typed address and its focus when th
   page,
 }) => {
   const frame = await holdRoutedFrame(page);
-  await page.goto(appUrl());
+  await open(page);
   const email = page.getByLabel('Email');
   await expect(email).toBeVisible();
   await email.click();
@@ -84,7 +89,7 @@ test('the welcome-back screen keeps its pixels and its elements when the rest ar
 }) => {
   await storeSession(page, { token: await issueToken(), email: 'demo@tolvane.test' });
   const frame = await holdRoutedFrame(page);
-  await page.goto(appUrl());
+  await open(page);
   const unlock = page.getByRole('button', { name: 'Unlock with biometrics' });
   await expect(unlock).toBeVisible();
   await settled(page);
@@ -106,7 +111,7 @@ test('a member who leaves before the rest arrives is taken on once it is there',
 }) => {
   await storeSession(page, { token: await issueToken(), email: 'demo@tolvane.test' });
   const frame = await holdRoutedFrame(page);
-  await page.goto(appUrl());
+  await open(page);
   await page.getByRole('button', { name: 'Login' }).click();
   // Signed out at once; the login screen opens through the routed frame when it is there.
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();

@@ -22,6 +22,15 @@ import { APP_TITLE, type FirstScreenExit, type FirstScreenNavigation } from './r
 
 const routedFrame = lazy(() => import('./root_stack'));
 
+let startAddress: { opens?: boolean; read: Promise<boolean> } | undefined;
+
+/** Reads the start address as the first script runs: the first render then knows it. */
+export function beginStartAddressRead(): void {
+  const started: { opens?: boolean; read: Promise<boolean> } = { read: startOpensRegistration() };
+  void started.read.then((opens) => (started.opens = opens));
+  startAddress = started;
+}
+
 /** Loads the routed frame, once the first frame is on screen. */
 export function preloadRoutedFrame(): void {
   afterFirstFrame(() => {
@@ -62,10 +71,10 @@ function DrawnScreen({
 
 /** The app's frame: the first screen, the routed frame beneath it once loaded. */
 export function AppFrame({ status }: { status: StartUpCheck }) {
-  const [opensRegistration, setOpensRegistration] = useState<boolean>();
+  const [opensRegistration, setOpensRegistration] = useState(() => startAddress?.opens);
   const [left, setLeft] = useState(false);
   useEffect(() => {
-    void startOpensRegistration().then(setOpensRegistration);
+    void (startAddress?.read ?? startOpensRegistration()).then(setOpensRegistration);
   }, []);
   const decided = status === 'valid' || status === 'invalid';
   const frame = useLazy(routedFrame, decided);

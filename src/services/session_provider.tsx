@@ -9,7 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 
-import { useMemberServer } from '../config/settings_provider';
+import { useMemberServer, useSettings } from '../config/settings_provider';
+import { settledEarlyCheck, takeEarlyCheck } from './early_check';
 import {
   EMAIL_NOT_FOUND,
   forgetSession,
@@ -53,8 +54,14 @@ export function SessionProvider({
   /** The session to start with, before any read; tests hand in their own. */
   initial?: StoredSession;
 }) {
+  const settings = useSettings();
   const server = useMemberServer();
-  const [status, setStatus] = useState<StartUpCheck>('idle');
+  // A start-up check that began with the first script and has settled decides the first
+  // render: the first screen is drawn without a waiting page before it.
+  const [status, setStatus] = useState<StartUpCheck>(() => {
+    const valid = settledEarlyCheck(settings);
+    return valid === undefined ? 'idle' : valid ? 'valid' : 'invalid';
+  });
   const [session, setSession] = useState<StoredSession>(
     () => initial ?? { token: TOKEN_NOT_FOUND, email: EMAIL_NOT_FOUND },
   );
@@ -70,12 +77,12 @@ export function SessionProvider({
 
   const checkStoredToken = useCallback(() => {
     const run = ++checkRun.current;
-    setStatus('checking');
+    if (settledEarlyCheck(settings) === undefined) setStatus('checking');
     const settle = (valid: boolean) => {
       if (run === checkRun.current) setStatus(valid ? 'valid' : 'invalid');
     };
-    checkLocalToken(server).then(settle, () => settle(false));
-  }, [server]);
+    (takeEarlyCheck(settings) ?? checkLocalToken(server)).then(settle, () => settle(false));
+  }, [server, settings]);
 
   const signIn = useCallback(async (token: string, email: string) => {
     await saveSession(token, email);
