@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { beginStartUp, MyApp, registerPlatformServicesAfterFirstFrame } from './src/main';
+import './src/start_up';
+import { MyApp, registerPlatformServicesAfterFirstFrame } from './src/main';
 
-beginStartUp();
 registerPlatformServicesAfterFirstFrame();
 registerRootComponent(MyApp);

@@ -3,12 +3,11 @@ import { useEffect } from 'react';
 import { AppProviders } from './app_providers';
 import { settings as buildSettings, type AddressSettings } from './config/settings';
 import { afterFirstFrame } from './first_frame';
-import { AppFrame, beginStartAddressRead, preloadRoutedFrame } from './navigation/app_frame';
+import { AppFrame, preloadRoutedFrame } from './navigation/app_frame';
 import { preloadFirstRoute } from './navigation/lazy_screens';
 import type { PlatformService } from './platform/platform_service';
 import { setDocumentLocale } from './platform/task_title';
 import { debugLog, errorText } from './services/debug_log';
-import { beginTokenCheck } from './services/early_check';
 import { useSession } from './services/session_provider';
 
 export const APP_LOCALE = 'en-US';
@@ -38,16 +37,6 @@ export function registerPlatformServicesAfterFirstFrame() {
       (error: unknown) => debugLog(`Error: ${errorText(error)}`),
     );
   });
-}
-
-/**
- * Starts, as the first script runs, what the first screen waits for: the token check, the
- * welcome-back screen's code when a token is stored, the start address.
- */
-export function beginStartUp(settings: AddressSettings = buildSettings) {
-  beginTokenCheck(settings);
-  preloadFirstRoute();
-  beginStartAddressRead();
 }
 
 /** The start-up check, and the app's frame that shows its outcome. */

@@ -1,31 +1,44 @@
 import type MaterialCommunityIconSet from '@expo/vector-icons/MaterialCommunityIcons';
-import { createElement, type ComponentProps } from 'react';
+import type MaterialIconSet from '@expo/vector-icons/MaterialIcons';
+import { createElement, type ComponentProps, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { lazy, useLazy } from '../components/lazy_code';
+import { lazy, useLazy, type Lazy } from '../components/lazy_code';
 
-// The glyphs of the sign-in screens' later steps (the password's eye, the checkbox) come
-// with the icon set, which brings the font loader and the asset registry: they load after
-// the first frame instead of with the first script. The step they are on follows a server
-// answer, so the set is there long before; until then the glyph's place stays empty.
+// The icon sets bring the font loader and the asset registry: the glyphs of the first
+// screens load beside them instead of with the first script or the screen's own code. The
+// sign-in screens' eye and checkbox are on steps that follow a server answer; the
+// welcome-back screen's fingerprint loads while the token check runs, and its font is
+// loaded after the set as before. Until a set is there, a glyph's place stays empty.
 
 type IconProps = ComponentProps<typeof MaterialCommunityIconSet>;
 
 const communityIcons = lazy(() =>
   import('@expo/vector-icons/MaterialCommunityIcons').then((m) => m.default),
 );
+const materialIcons = lazy(() => import('@expo/vector-icons/MaterialIcons').then((m) => m.default));
 
+/** Starts loading both sets; a failed load is tried again by a glyph that waits for it. */
 export function preloadDeferredIcons(): void {
-  // A failed load is tried again by the glyph that waits for it.
   communityIcons.preload().catch(() => {});
+  materialIcons.preload().catch(() => {});
+}
+
+function deferredIcon<P extends { size?: number; style?: IconProps['style'] }>(
+  set: Lazy<ComponentType<P>>,
+) {
+  return function DeferredIcon(props: P) {
+    const Icon = useLazy(set);
+    if (!Icon) {
+      const size = props.size ?? 12;
+      return <View style={[{ width: size, height: size }, props.style]} aria-hidden />;
+    }
+    return createElement(Icon, props);
+  };
 }
 
 /** A MaterialCommunityIcons glyph, loaded after the first frame. */
-export function MaterialCommunityIcon(props: IconProps) {
-  const Icon = useLazy(communityIcons);
-  if (!Icon) {
-    const size = props.size ?? 12;
-    return <View style={[{ width: size, height: size }, props.style]} aria-hidden />;
-  }
-  return createElement(Icon, props);
-}
+export const MaterialCommunityIcon = deferredIcon<IconProps>(communityIcons);
+
+/** A MaterialIcons glyph, loaded after the first frame or while the token check runs. */
+export const MaterialIcon = deferredIcon<ComponentProps<typeof MaterialIconSet>>(materialIcons);

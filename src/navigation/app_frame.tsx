@@ -2,6 +2,7 @@ import type { NavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { earlyStartAddress } from '../early_start';
 import { afterFirstFrame, useFirstFrameSignal } from '../first_frame';
 import { preloadDeferredIcons } from '../icons/deferred_icons';
 import { setTaskTitle } from '../platform/task_title';
@@ -21,15 +22,6 @@ import { APP_TITLE, type FirstScreenExit, type FirstScreenNavigation } from './r
 // its text, focus and scroll, until the member leaves it through the stack.
 
 const routedFrame = lazy(() => import('./root_stack'));
-
-let startAddress: { opens?: boolean; read: Promise<boolean> } | undefined;
-
-/** Reads the start address as the first script runs: the first render then knows it. */
-export function beginStartAddressRead(): void {
-  const started: { opens?: boolean; read: Promise<boolean> } = { read: startOpensRegistration() };
-  void started.read.then((opens) => (started.opens = opens));
-  startAddress = started;
-}
 
 /** Loads the routed frame, once the first frame is on screen. */
 export function preloadRoutedFrame(): void {
@@ -71,13 +63,17 @@ function DrawnScreen({
 
 /** The app's frame: the first screen, the routed frame beneath it once loaded. */
 export function AppFrame({ status }: { status: StartUpCheck }) {
-  const [opensRegistration, setOpensRegistration] = useState(() => startAddress?.opens);
+  const [opensRegistration, setOpensRegistration] = useState(() => earlyStartAddress()?.opens);
   const [left, setLeft] = useState(false);
   useEffect(() => {
-    void (startAddress?.read ?? startOpensRegistration()).then(setOpensRegistration);
+    void (earlyStartAddress()?.read ?? startOpensRegistration()).then(setOpensRegistration);
   }, []);
+  // The routed frame loads after the first frame; at once only when the start address
+  // leaves the first screen to it, while the waiting page shows.
+  const [firstFrameShown, setFirstFrameShown] = useState(false);
+  useEffect(() => afterFirstFrame(() => setFirstFrameShown(true)), []);
   const decided = status === 'valid' || status === 'invalid';
-  const frame = useLazy(routedFrame, decided);
+  const frame = useLazy(routedFrame, decided && (firstFrameShown || opensRegistration === true));
   const view = useMemo(
     () => frameView(status, opensRegistration, frame !== undefined, left),
     [status, opensRegistration, frame, left],

@@ -2,6 +2,7 @@ import { createElement, type ComponentType, type ReactNode } from 'react';
 
 import { lazy, useLazy } from '../components/lazy_code';
 
+import { preloadDeferredIcons } from '../icons/deferred_icons';
 import { storedToken } from '../services/session_store';
 
 // Code off the first screen is loaded when it is first needed: on the web it comes in a
@@ -58,7 +59,9 @@ export const checkupdate = lazyScreen(
 export function preloadFirstRoute(): void {
   storedToken().then(
     (token) => {
-      if (token) successScreen.preload().catch(() => {});
+      if (!token) return;
+      successScreen.preload().catch(() => {});
+      preloadDeferredIcons();
     },
     // The check reads the same store and handles its failure.
     () => {},

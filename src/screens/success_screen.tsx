@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcon } from '../icons/deferred_icons';
 import { AuthService } from '../services/auth_service';
 import { useMessageBar } from '../components/message_bar';
 import { useSettings } from '../config/settings_provider';
@@ -80,7 +80,7 @@ export function SuccessScreen({ navigation }: { navigation: FirstScreenNavigatio
           android_ripple={{ color: AppColors.pressRipple }}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          <MaterialIcons name="fingerprint" size={28} color={AppColors.black} />
+          <MaterialIcon name="fingerprint" size={28} color={AppColors.black} />
           <Text style={styles.loginText}>{''}</Text>
         </Pressable>
       </View>

@@ -10,7 +10,7 @@ import {
 } from 'react';
 
 import { useMemberServer, useSettings } from '../config/settings_provider';
-import { settledEarlyCheck, takeEarlyCheck } from './early_check';
+import { settledEarlyCheck, takeEarlyCheck } from '../early_start';
 import {
   EMAIL_NOT_FOUND,
   forgetSession,
