@@ -92,6 +92,8 @@ test('the welcome-back screen keeps its pixels and its elements when the rest ar
   await open(page);
   const unlock = page.getByRole('button', { name: 'Unlock with biometrics' });
   await expect(unlock).toBeVisible();
+  // The fingerprint comes with its icon set, which loads beside the token check.
+  await expect(unlock).toContainText(/[\uE000-\uF8FF]/);
   await settled(page);
   await mark(page, '[aria-label="Unlock with biometrics"]');
   const before = await page.screenshot();

@@ -62,12 +62,19 @@ describe('checkLocalToken', () => {
 });
 
 describe('MyApp', () => {
-  it('shows the waiting page, then the welcome-back route for a token the server accepts', async () => {
+  it('shows an empty page, the waiting page while a slow check runs, then the welcome-back route', async () => {
     mockStore.values.set('token', 'abc');
-    server.answer({ status: 200, body: '{"status":"200","token":"Valid"}' });
+    server.answer(async (_request, _raw, response) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end('{"status":"200","token":"Valid"}');
+    });
     render(<MyApp settings={settingsFor(server.baseUrl)} />);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    // A check that answers soon opens its screen without a spinner before it.
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
     expect(await screen.findByLabelText('Unlock with biometrics')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
   it('opens the login route for a token the server no longer accepts', async () => {

@@ -7,11 +7,11 @@ import { afterFirstFrame, useFirstFrameSignal } from '../first_frame';
 import { preloadDeferredIcons } from '../icons/deferred_icons';
 import { setTaskTitle } from '../platform/task_title';
 import { LoginPage } from '../screens/login_page';
+import { SuccessScreen } from '../screens/success_screen';
 import type { StartUpCheck } from '../services/session_provider';
 import { AppColors } from '../theme/app_colors';
 import { frameView } from './frame_view';
 import { lazy, useLazy } from '../components/lazy_code';
-import { successScreen } from './lazy_screens';
 import { startOpensRegistration, type InitialRoute } from './linking';
 import { APP_TITLE, type FirstScreenExit, type FirstScreenNavigation } from './routes';
 
@@ -31,6 +31,10 @@ export function preloadRoutedFrame(): void {
     preloadDeferredIcons();
   });
 }
+
+// A start-up check that answers within this time opens its screen without a spinner
+// before it: the page stays empty meanwhile. The token check usually does.
+const WAITING_PAGE_DELAY_MS = 200;
 
 function WaitingPage() {
   useEffect(() => setTaskTitle(''), []);
@@ -57,7 +61,7 @@ function DrawnScreen({
   return route === '/login' ? (
     <LoginPage navigation={navigation} />
   ) : (
-    <successScreen.Screen navigation={navigation} />
+    <SuccessScreen navigation={navigation} />
   );
 }
 
@@ -65,6 +69,11 @@ function DrawnScreen({
 export function AppFrame({ status }: { status: StartUpCheck }) {
   const [opensRegistration, setOpensRegistration] = useState(() => earlyStartAddress()?.opens);
   const [left, setLeft] = useState(false);
+  const [waitedLong, setWaitedLong] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaitedLong(true), WAITING_PAGE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   useEffect(() => {
     void (earlyStartAddress()?.read ?? startOpensRegistration()).then(setOpensRegistration);
   }, []);
@@ -109,7 +118,13 @@ export function AppFrame({ status }: { status: StartUpCheck }) {
           onStateChange={onStateChange}
         />
       ) : null}
-      {view.waiting ? <WaitingPage key="waiting" /> : null}
+      {view.waiting ? (
+        waitedLong ? (
+          <WaitingPage key="waiting" />
+        ) : (
+          <View key="empty" style={styles.page} />
+        )
+      ) : null}
       {drawn ? (
         <View key="drawn" style={[StyleSheet.absoluteFill, styles.drawn]}>
           <DrawnScreen route={drawn} navigation={navigation} />

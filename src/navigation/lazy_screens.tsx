@@ -34,10 +34,6 @@ export function lazyScreen<P extends object>(
   return { Screen, preload: code.preload };
 }
 
-export const successScreen = lazyScreen(
-  () => import('../screens/success_screen').then((m) => m.SuccessScreen),
-  'SuccessScreen',
-);
 export const registerPage = lazyScreen(
   () => import('../screens/register_page').then((m) => m.RegisterPage),
   'RegisterPage',
@@ -52,16 +48,15 @@ export const checkupdate = lazyScreen(
 );
 
 /**
- * Starts loading the welcome-back screen when a token is stored: the token check that is
- * about to run opens it when the token is still valid. Without a token the login screen,
- * which is loaded with the app, opens.
+ * Starts loading the welcome-back screen's glyph when a token is stored: the token check
+ * that is about to run opens that screen when the token is still valid. Both first screens
+ * come with the first script: a chunk of their own would wait for the main thread that
+ * the first render holds, and showed the greeting later than its code costs.
  */
 export function preloadFirstRoute(): void {
   storedToken().then(
     (token) => {
-      if (!token) return;
-      successScreen.preload().catch(() => {});
-      preloadDeferredIcons();
+      if (token) preloadDeferredIcons();
     },
     // The check reads the same store and handles its failure.
     () => {},

@@ -8,8 +8,9 @@ import { PaperProvider } from 'react-native-paper';
 import { MessageBarProvider } from '../components/message_bar';
 import { LoginPage } from '../screens/login_page';
 import { MemberPage } from '../screens/member_page';
+import { SuccessScreen } from '../screens/success_screen';
 import { homeTheme } from '../theme/home_theme';
-import { checkupdate, qrScanner, successScreen } from './lazy_screens';
+import { checkupdate, qrScanner } from './lazy_screens';
 import type { AppStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -67,7 +68,7 @@ export function MemberStack({ route }: NativeStackScreenProps<AppStackParamList,
             component={MemberPage}
             initialParams={{ code: route.params.code }}
           />
-          <Stack.Screen name="/success" component={successScreen.Screen} />
+          <Stack.Screen name="/success" component={SuccessScreen} />
           <Stack.Screen name="/login" component={LoginPage} />
           <Stack.Screen name="QRScanner" component={qrScanner.Screen} />
           <Stack.Screen

@@ -10,9 +10,10 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { LoginPage } from '../screens/login_page';
+import { SuccessScreen } from '../screens/success_screen';
 import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
-import { lazyScreen, registerPage, successScreen } from './lazy_screens';
+import { lazyScreen, registerPage } from './lazy_screens';
 import { makeLinking, type InitialRoute } from './linking';
 import { useStackBackButton } from './stack_back_button';
 import { APP_TITLE, type AppStackParamList, type FirstScreenExit } from './routes';
@@ -70,7 +71,7 @@ function firstRoute<P extends object>(Screen: ComponentType<P>, name: InitialRou
 }
 
 const LoginRoute = firstRoute(LoginPage, '/login');
-const SuccessRoute = firstRoute(successScreen.Screen, '/success');
+const SuccessRoute = firstRoute(SuccessScreen, '/success');
 
 /**
  * The app's one navigation container: the routed frame with the app's theme, title and
