@@ -15,7 +15,9 @@ import { coldStart, median, type ColdStart, type Target } from './web';
 
 const root = path.resolve(__dirname, '..');
 const work = path.join(root, 'bench', 'work');
-const RUNS = Number(process.env.BENCH_RUNS ?? 11);
+// Medians of 15: on a shared machine a median of 11 still moved the start-up ratios by a
+// tenth from one run to the next.
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 // Cycles after the warm-up: the drift compares the heap after WARM_UP + CYCLES with WARM_UP.
 const WARM_UP = 10;
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 30);
