@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
-import { MaterialCommunityIcon } from '../icons/deferred_icons';
+import { DECORATIVE_GLYPH, MaterialCommunityIcon } from '../icons/deferred_icons';
 import { useAppTheme, withAlpha } from '../theme/app_tokens';
 
 /**
@@ -45,11 +45,8 @@ export function AppCheckbox({
         size={24}
         color={checked ? colors.primary : colors.onSurfaceVariant}
         allowFontScaling={false}
-        selectable={false}
         style={styles.glyph}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
+        {...DECORATIVE_GLYPH}
       />
     </Pressable>
   );

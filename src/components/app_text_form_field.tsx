@@ -11,7 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { MaterialCommunityIcon } from '../icons/deferred_icons';
+import { DECORATIVE_GLYPH, MaterialCommunityIcon } from '../icons/deferred_icons';
 import { emailKeyboard } from '../platform/email_keyboard';
 import { AppColors } from '../theme/app_colors';
 import {
@@ -319,11 +319,8 @@ function VisibilityToggle({ hidden, onPress }: { hidden: boolean; onPress: () =>
           name={hidden ? 'eye-off-outline' : 'eye-outline'}
           size={24}
           color={AppColors.black}
-          selectable={false}
           style={styles.glyph}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
+          {...DECORATIVE_GLYPH}
         />
       </Pressable>
     </View>

@@ -18,6 +18,14 @@ const communityIcons = lazy(() =>
 );
 const materialIcons = lazy(() => import('@expo/vector-icons/MaterialIcons').then((m) => m.default));
 
+/** A glyph that only decorates a control which carries its own label: hidden from readers. */
+export const DECORATIVE_GLYPH = {
+  selectable: false,
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
+
 /** Starts loading both sets; a failed load is tried again by a glyph that waits for it. */
 export function preloadDeferredIcons(): void {
   communityIcons.preload().catch(() => {});
