@@ -15,6 +15,8 @@ import {
   issueToken,
   memberArea,
   memberUrl,
+  readStore,
+  siteUrl,
   storeSession,
   test,
 } from './fixtures';
@@ -166,4 +168,42 @@ test.describe('two codes in view at once', () => {
     await page.waitForTimeout(1000);
     await expect(memberPage().locator('#address')).toHaveText(shown!);
   });
+});
+
+test('"Submit" pressed twice while the login is pending: both accepted, the member area opens once', async ({
+  page,
+}) => {
+  const held: Route[] = [];
+  await page.route(`${memberUrl()}/login-api-v2.asp`, (route) => void held.push(route));
+  const opened: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(`${siteUrl()}/?t=`)) opened.push(request.url());
+  });
+  await page.goto(appUrl());
+  await emailField(page).fill(DEMO_EMAIL);
+  await login(page).next.click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  const submit = page.getByRole('button', { name: 'Submit' });
+  await submit.click();
+  await submit.click();
+  await expect.poll(() => held.length).toBe(2);
+
+  const answer = () =>
+    page.waitForResponse((response) => response.url().endsWith('/login-api-v2.asp'));
+  const first = answer();
+  await held[0]!.continue();
+  await first;
+  await expect(memberArea(page).webView).toHaveCount(1);
+  const second = answer();
+  await held[1]!.continue();
+  const { token } = (await (await second).json()) as { token: string };
+  // The second acceptance is stored as well (the store is written before the screen is
+  // replaced), and opens nothing more.
+  await expect.poll(() => readStore(page, 'token')).toBe(token);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await expect(memberArea(page).webView).toHaveCount(1);
+  expect(opened).toHaveLength(1);
 });

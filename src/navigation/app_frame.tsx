@@ -2,6 +2,7 @@ import type { NavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { lazy, useLazy } from '../components/lazy_code';
 import { earlyStartAddress } from '../early_start';
 import { afterFirstFrame, useFirstFrameSignal } from '../first_frame';
 import { preloadDeferredIcons } from '../icons/deferred_icons';
@@ -11,7 +12,6 @@ import { SuccessScreen } from '../screens/success_screen';
 import type { StartUpCheck } from '../services/session_provider';
 import { AppColors } from '../theme/app_colors';
 import { frameView } from './frame_view';
-import { lazy, useLazy } from '../components/lazy_code';
 import { startOpensRegistration, type InitialRoute } from './linking';
 import { APP_TITLE, type FirstScreenExit, type FirstScreenNavigation } from './routes';
 
@@ -91,9 +91,11 @@ export function AppFrame({ status }: { status: StartUpCheck }) {
   useFirstFrameSignal(!view.waiting);
   // The first screen's way out is the stack's replace. A member who leaves before the
   // routed frame is there (its load failed and is being tried again) leaves once it is.
+  // The first way out is the one taken: a second answer that arrives for the same screen
+  // (a login accepted twice) would replace the screen the first one opened.
   const [leave, setLeave] = useState<FirstScreenExit>();
   const navigation = useMemo<FirstScreenNavigation>(
-    () => ({ replace: (...exit: FirstScreenExit) => setLeave(exit) }),
+    () => ({ replace: (...exit: FirstScreenExit) => setLeave((first) => first ?? exit) }),
     [],
   );
   useEffect(() => {
