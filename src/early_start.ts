@@ -6,7 +6,7 @@ import { checkLocalToken } from './services/token_check';
 // What the first screen waits for begins as the first script starts, before the app's own
 // modules are evaluated (src/start_up.ts): the token check, and the start address. Without
 // a token the check's answer needs no request and is there for React's first render, which
-// draws the login screen at once; with one, the request and the welcome-back screen's code
+// draws the login screen at once; with one, the request and the welcome-back screen's icon set
 // are on their way while the rest of the script is evaluated. The check is the start-up
 // check itself, handed to the session once.
 
