@@ -49,6 +49,27 @@ async function settled(page: Page) {
   });
 }
 
+/**
+ * Screenshots of the settled first screen before the routed frame is let through and after
+ * its container has written the route's address, and whether `selector` is the same
+ * element on both sides.
+ */
+async function acrossHandOver(
+  page: Page,
+  frame: { release: () => void },
+  selector: string,
+  route: string,
+) {
+  await settled(page);
+  await mark(page, selector);
+  const before = await page.screenshot();
+  frame.release();
+  await expect(page).toHaveURL(appUrl(route));
+  await settled(page);
+  const after = await page.screenshot();
+  return { before, after, same: await isMarked(page, selector) };
+}
+
 test('the login screen keeps its pixels, its typed address and its focus when the rest arrives', async ({
   page,
 }) => {
@@ -59,20 +80,18 @@ test('the login screen keeps its pixels, its typed address and its focus when th
   await email.click();
   await page.keyboard.type('demo@tolvane');
   await page.keyboard.press('ArrowLeft');
-  await settled(page);
   expect(frame.asked()).toBe(true);
   // Still without the routed frame: its container would have written the route's address.
   await expect(page).toHaveURL(appUrl());
-  await mark(page, 'input[aria-label="Email"]');
-  const before = await page.screenshot();
-
-  frame.release();
-  await expect(page).toHaveURL(appUrl('login'));
-  await settled(page);
-  const after = await page.screenshot();
+  const { before, after, same } = await acrossHandOver(
+    page,
+    frame,
+    'input[aria-label="Email"]',
+    'login',
+  );
 
   expect(after.equals(before)).toBe(true);
-  expect(await isMarked(page, 'input[aria-label="Email"]')).toBe(true);
+  expect(same).toBe(true);
   await expect(email).toHaveCount(1);
   await expect(email).toHaveValue('demo@tolvane');
   await expect(email).toBeFocused();
@@ -94,17 +113,15 @@ test('the welcome-back screen keeps its pixels and its elements when the rest ar
   await expect(unlock).toBeVisible();
   // The fingerprint comes with its icon set, which loads beside the token check.
   await expect(unlock).toContainText(/[\uE000-\uF8FF]/);
-  await settled(page);
-  await mark(page, '[aria-label="Unlock with biometrics"]');
-  const before = await page.screenshot();
-
-  frame.release();
-  await expect(page).toHaveURL(appUrl('success'));
-  await settled(page);
-  const after = await page.screenshot();
+  const { before, after, same } = await acrossHandOver(
+    page,
+    frame,
+    '[aria-label="Unlock with biometrics"]',
+    'success',
+  );
 
   expect(after.equals(before)).toBe(true);
-  expect(await isMarked(page, '[aria-label="Unlock with biometrics"]')).toBe(true);
+  expect(same).toBe(true);
   await expect(unlock).toHaveCount(1);
 });
 

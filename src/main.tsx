@@ -3,8 +3,7 @@ import { useEffect } from 'react';
 import { AppProviders } from './app_providers';
 import { settings as buildSettings, type AddressSettings } from './config/settings';
 import { afterFirstFrame } from './first_frame';
-import { AppFrame, preloadRoutedFrame } from './navigation/app_frame';
-import { preloadFirstRoute } from './navigation/lazy_screens';
+import { AppFrame } from './navigation/app_frame';
 import type { PlatformService } from './platform/platform_service';
 import { setDocumentLocale } from './platform/task_title';
 import { debugLog, errorText } from './services/debug_log';
@@ -45,10 +44,7 @@ function StartUp() {
 
   useEffect(() => {
     setDocumentLocale(APP_LOCALE);
-    // What the check is likely to open loads while it runs; the routed frame after the
-    // first frame.
-    preloadFirstRoute();
-    preloadRoutedFrame();
+    // Started with the first script by src/start_up.ts, or here when nothing started it.
     checkStoredToken();
   }, [checkStoredToken]);
 

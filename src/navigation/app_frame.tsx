@@ -23,15 +23,6 @@ import { APP_TITLE, type FirstScreenExit, type FirstScreenNavigation } from './r
 
 const routedFrame = lazy(() => import('./root_stack'));
 
-/** Loads the routed frame, once the first frame is on screen. */
-export function preloadRoutedFrame(): void {
-  afterFirstFrame(() => {
-    // A failed load is tried again by the frame that waits for it.
-    routedFrame.preload().catch(() => {});
-    preloadDeferredIcons();
-  });
-}
-
 // A start-up check that answers within this time opens its screen without a spinner
 // before it: the page stays empty meanwhile. The token check usually does.
 const WAITING_PAGE_DELAY_MS = 200;
@@ -77,10 +68,18 @@ export function AppFrame({ status }: { status: StartUpCheck }) {
   useEffect(() => {
     void (earlyStartAddress()?.read ?? startOpensRegistration()).then(setOpensRegistration);
   }, []);
-  // The routed frame loads after the first frame; at once only when the start address
-  // leaves the first screen to it, while the waiting page shows.
+  // The routed frame and the later steps' glyphs load after the first frame; the routed
+  // frame at once only when the start address leaves the first screen to it, while the
+  // waiting page shows. A failed load is tried again while the frame waits for it.
   const [firstFrameShown, setFirstFrameShown] = useState(false);
-  useEffect(() => afterFirstFrame(() => setFirstFrameShown(true)), []);
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        setFirstFrameShown(true);
+        preloadDeferredIcons();
+      }),
+    [],
+  );
   const decided = status === 'valid' || status === 'invalid';
   const frame = useLazy(routedFrame, decided && (firstFrameShown || opensRegistration === true));
   const view = useMemo(
