@@ -17,8 +17,13 @@ import {
   modulesBeforeFirstRender,
   packagesBeforeFirstRender,
 } from './testing/first_render_modules';
+import { startAnswerServer } from './testing/answer_server';
+import { WINDOW } from './testing/android_fabric';
+import { AppColors } from './theme/app_colors';
 import {
   MEMBER_ORIGIN,
+  RELEASE_ENV,
+  SITE_ORIGIN,
   releaseBundle,
   releaseManifest,
   resolverFor,
@@ -35,7 +40,8 @@ let modules: Map<number, BundleModule>;
 let linked: LinkedModules;
 let manifest: string;
 let server: DevServer;
-const runtimes: AndroidRuntime[] = [];
+// Each case disposes the runtimes it started; none reads another's.
+let runtimes: AndroidRuntime[] = [];
 const started = Date.now();
 
 beforeAll(async () => {
@@ -51,19 +57,41 @@ beforeAll(async () => {
   );
 }, 170_000);
 
-afterAll(async () => {
+afterEach(() => {
   for (const runtime of runtimes) runtime.dispose();
+  runtimes = [];
+});
+
+afterAll(async () => {
   await server?.close();
   console.log(`shipped-bundle run: ${((Date.now() - started) / 1000).toFixed(1)} s`);
 });
 
-function coldStart(options: { token?: string; linked?: LinkedModules } = {}) {
+type ColdStart = {
+  token?: string;
+  linked?: LinkedModules;
+  initialUrl?: string;
+  /** Other entries of the store. */
+  stored?: Record<string, string>;
+  unreadableKeys?: string[];
+  biometricAnswers?: Device['biometricAnswers'];
+  /** The servers the build's origins resolve to; the development servers by default. */
+  servers?: { memberUrl: string; siteUrl: string };
+};
+
+function coldStart(options: ColdStart = {}) {
   const device: Device = {
-    secureStore: new Map(options.token ? [['token', options.token]] : []),
-    biometricAnswers: [],
+    secureStore: new Map([
+      ...Object.entries(options.stored ?? {}),
+      ...(options.token ? [['token', options.token] as [string, string]] : []),
+    ]),
+    biometricAnswers: [...(options.biometricAnswers ?? [])],
     openedUrls: [],
     faults: [],
-    resolveHost: resolverFor(server),
+    resolveHost: resolverFor(options.servers ?? server),
+    initialUrl: options.initialUrl,
+    unreadableKeys: new Set(options.unreadableKeys),
+    webViewAnswers: [],
   };
   const runtime = createAndroidRuntime({
     root,
@@ -85,6 +113,11 @@ function coldStart(options: { token?: string; linked?: LinkedModules } = {}) {
 function report(name: string, screen: AndroidScreen) {
   console.log(`${name}: ${screen.nodes().length} host views; text: ${screen.texts().join(' | ')}`);
 }
+
+const noFaults = (runtime: AndroidRuntime) => {
+  expect(runtime.device.faults).toEqual([]);
+  expect(runtime.host.faults).toEqual([]);
+};
 
 async function demoToken(): Promise<string> {
   const answer = await fetch(`${server.memberUrl}/login-api-v2.asp`, {
@@ -110,6 +143,106 @@ const fetchCalls = (runtime: AndroidRuntime) =>
   runtime.calls.filter(
     (call) => call.module === 'ExpoFetchModule' && call.method.startsWith('new '),
   ).length;
+
+// Modules the JS looks up and goes on without, none of them in a release build of this app:
+// expo-modules-core's legacy proxy (src/NativeModulesProxy.native.ts), expo-updates and the
+// development launcher (expo-asset/src/PlatformUtils.ts, expo-constants/src/Constants.ts),
+// Expo Go (expo/src/environment/ExpoGo.ts), React Native's scroll view frame rate logger
+// (Libraries/Interaction/FrameRateLogger.js), the icon fonts' loader
+// (@expo/vector-icons/build/vendor/react-native-vector-icons/lib/create-icon-set.js).
+const OPTIONAL_MODULES = [
+  'NativeUnimoduleProxy',
+  'NativeModulesProxy',
+  'ExpoUpdates',
+  'EXDevLauncher',
+  'ExpoGo',
+  'FrameRateLogger',
+  'RNVectorIconsManager',
+  'RNVectorIconsModule',
+];
+const LINKED_SERVICES = 'src/platform/linked_services.ts';
+// expo-camera's view, as expo-modules-core names an Expo module's native view in Fabric.
+const CAMERA_VIEW = 'ViewManagerAdapter_ExpoCamera';
+
+/** Signs in through the three steps, and waits for the member home. */
+async function signIn(screen: AndroidScreen, runtime: AndroidRuntime, password = 'Tolvane2024') {
+  await screen.waitFor(() => screen.byText('Next'), 'the email step');
+  await screen.type(screen.byLabel('Email', 'AndroidTextInput')!, 'demo@tolvane.test');
+  await screen.tap(screen.byText('Next')!);
+  await screen.waitFor(() => screen.byText('Yes'), 'the security phrase');
+  await screen.tap(screen.byText('Yes')!);
+  const field = await screen.waitFor(
+    () => screen.byLabel('Password', 'AndroidTextInput'),
+    'the password step',
+  );
+  await screen.type(field, password);
+  await screen.tap(screen.byText('Submit')!);
+  if (password !== 'Tolvane2024') return;
+  await screen.waitFor(() => runtime.device.secureStore.get('token'), 'the stored token');
+  const token = runtime.device.secureStore.get('token')!;
+  await screen.waitFor(() => webViewShows(screen, memberHome(token)), 'the member home');
+}
+
+/** A cold start with a valid stored token, unlocked into the member home. */
+async function inMemberArea() {
+  const token = await demoToken();
+  const started = coldStart({ token });
+  const { screen } = started;
+  const unlock = await screen.waitFor(
+    () => screen.byLabel('Unlock with biometrics'),
+    'the unlock button',
+  );
+  await screen.tap(unlock);
+  await screen.waitFor(() => webViewShows(screen, memberHome(token)), 'the member home');
+  // The home's own load, before the member can tap anything on it: RNCWebViewClient.java
+  // sends the start from `doUpdateVisitedHistory` (still loading) and the finish from
+  // `onPageFinished`, each with `createWebViewEvent`'s fields.
+  const view = screen.byView('RNCWebView').at(-1)!;
+  const event = { url: memberHome(token), title: 'Tolvane', canGoBack: false, canGoForward: false };
+  started.runtime.fabric.dispatch(view, 'topLoadingStart', { ...event, loading: true });
+  started.runtime.fabric.dispatch(view, 'topLoadingFinish', { ...event, loading: false });
+  return { ...started, token };
+}
+
+/**
+ * A navigation the member page starts, as the engine puts it to the app: RNCWebViewClient's
+ * `shouldOverrideUrlLoading` builds the event (`createWebViewEvent` and a lock id from
+ * `getNewLock`, counting from 1) and RNCWebView's `dispatchDirectShouldStartLoadWithRequest`
+ * calls the JS module RNCWebViewMessagingModule with `{ nativeEvent, messagingModuleName }`
+ * while the UI thread waits on the lock. Answers what the JS gave for this lock.
+ */
+let nextLock = 1;
+async function pageNavigates(screen: AndroidScreen, runtime: AndroidRuntime, url: string) {
+  const view = screen.byView('RNCWebView').at(-1)!;
+  const lockIdentifier = nextLock++;
+  const messaging = runtime.host.callableModules.get('RNCWebViewMessagingModule');
+  if (!messaging) throw new Error('the bundle registered no RNCWebViewMessagingModule');
+  messaging().onShouldStartLoadWithRequest!({
+    nativeEvent: {
+      target: view.tag,
+      url,
+      loading: false,
+      title: 'Tolvane',
+      canGoBack: false,
+      canGoForward: false,
+      lockIdentifier,
+    },
+    messagingModuleName: view.props.messagingModuleName,
+  });
+  const answer = await screen.waitFor(
+    () => runtime.device.webViewAnswers!.find((a) => a.lockIdentifier === lockIdentifier),
+    `the answer for ${url}`,
+  );
+  return answer.shouldStart;
+}
+
+const SCANNER_PAGE = `${MEMBER_ORIGIN}/members/v3/app/scan-qr.asp`;
+
+/** From the member home, the page's "scan-qr" link: the scanner opens. */
+async function openScanner(screen: AndroidScreen, runtime: AndroidRuntime) {
+  expect(await pageNavigates(screen, runtime, SCANNER_PAGE)).toBe(true);
+  await screen.waitFor(() => screen.byText('Close'), 'the scanner');
+}
 
 it('cold start without a token: sign-in through the email step to the member home', async () => {
   const { runtime, screen } = coldStart();
@@ -150,8 +283,7 @@ it('cold start without a token: sign-in through the email step to the member hom
   );
   expect(fetchCalls(runtime)).toBeGreaterThanOrEqual(4);
   expect(runtime.host.logs.map((line) => line.text)).toEqual([RUNNING_MAIN]);
-  expect(runtime.device.faults).toEqual([]);
-  expect(runtime.host.faults).toEqual([]);
+  noFaults(runtime);
 }, 30_000);
 
 it('cold start with a stored token: the token check, the greeting, unlock to the member area', async () => {
@@ -177,8 +309,7 @@ it('cold start with a stored token: the token check, the greeting, unlock to the
   );
   report('member area', screen);
   expect(runtime.host.logs.map((line) => line.text)).toEqual([RUNNING_MAIN]);
-  expect(runtime.device.faults).toEqual([]);
-  expect(runtime.host.faults).toEqual([]);
+  noFaults(runtime);
 }, 30_000);
 
 // Modules of React Native that only another setup evaluates, and that fail here as they
@@ -217,11 +348,22 @@ it('evaluates every module factory of the bundle once without an error', async (
   expect(runtime.host.faults).toEqual([]);
 });
 
-it('calls only native modules and creates only views that the build links', () => {
-  const called = new Set(runtimes.flatMap((runtime) => runtime.calls.map((call) => call.module)));
+it('calls only native modules and creates only views that the build links', async () => {
+  // The widest road: sign-in, the member home, the scanner and its camera, the update screen.
+  const { runtime, screen } = coldStart();
+  await signIn(screen, runtime);
+  await openScanner(screen, runtime);
+  await screen.waitFor(() => screen.byView(CAMERA_VIEW)[0], 'the camera view');
+  await screen.waitFor(
+    () => runtime.evaluated.some((id) => modules.get(id)?.source === LINKED_SERVICES),
+    'the device service checks',
+  );
+  const { runtime: cold } = coldStart({ token: await demoToken() });
+  const both = [runtime, cold];
+  const called = new Set(both.flatMap((r) => r.calls.map((call) => call.module)));
   // `expo` is expo-modules-core's own host object, installed in every build.
   const unlinked = [...called].filter((name) => name !== 'expo' && !linked.modules.has(name));
-  const views = new Set(runtimes.flatMap((runtime) => [...runtime.fabric.viewNames]));
+  const views = new Set(both.flatMap((r) => [...r.fabric.viewNames]));
   const unlinkedViews = [...views].filter((name) => !linked.components.has(name));
   console.log(
     `native modules called: ${[...called].sort().join(', ')}\nviews created: ${[...views].sort().join(', ')}`,
@@ -229,7 +371,11 @@ it('calls only native modules and creates only views that the build links', () =
   expect(called.size).toBeGreaterThan(10);
   expect(unlinked).toEqual([]);
   expect(unlinkedViews).toEqual([]);
-});
+  // The start-up's check of each device service looked up only what the build links: a
+  // misspelt module name would pass unseen on a phone, where a release build logs nothing.
+  expect([...runtime.absent].filter((name) => !OPTIONAL_MODULES.includes(name))).toEqual([]);
+  noFaults(runtime);
+}, 30_000);
 
 it('fails a start whose build leaves out a module the app needs', async () => {
   const modules = new Set(linked.modules);
@@ -286,5 +432,167 @@ describe('modules evaluated before the first render', () => {
       ['without a token', []],
       ['with a stored token', []],
     ]);
+  });
+});
+
+describe('paths that fail on a phone', () => {
+  // The waiting page's spinner: React Native's ActivityIndicator is AndroidProgressBar, its
+  // colour the processed ARGB integer (Libraries/StyleSheet/processColor.js).
+  const argb = (hex: string) => 0xff000000 | parseInt(hex.slice(1), 16) | 0;
+
+  it.each([
+    ['the server no longer knows the token', 'unknown', undefined],
+    ['the server fails', 'answer', { status: 500, body: '{"status":"500"}' }],
+    ['the answer never comes and the connection drops', 'held', undefined],
+  ] as const)('a token check where %s opens the email step', async (_name, kind, answer) => {
+    const answers = await startAnswerServer();
+    try {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      if (kind === 'answer') answers.answer(answer!);
+      if (kind === 'held') {
+        answers.answer(async (_request, raw) => {
+          await held;
+          raw.socket.destroy();
+        });
+      }
+      const token = kind === 'unknown' ? 'no-such-session-token' : await demoToken();
+      const { runtime, screen } = coldStart({
+        token,
+        servers:
+          kind === 'unknown' ? server : { memberUrl: answers.baseUrl, siteUrl: server.siteUrl },
+      });
+      if (kind === 'held') {
+        // A check that takes longer than a moment shows the waiting page, in the toolkit's
+        // own colour (not the app's theme), until it ends.
+        const spinner = await screen.waitFor(
+          () => screen.byLabel('Loading', 'AndroidProgressBar'),
+          'the waiting page',
+        );
+        expect(spinner.props.color).toBe(argb(AppColors.toolkitPrimary));
+        expect(answers.lines()).toEqual([expect.stringMatching(/^POST \/login-check\.asp /)]);
+        release();
+      }
+      await screen.waitFor(() => screen.byText('Next'), 'the email step');
+      expect(screen.byLabel('Loading')).toBeUndefined();
+      // A failed check forgets nothing: the next start checks the same token again.
+      expect(runtime.device.secureStore.get('token')).toBe(token);
+      noFaults(runtime);
+    } finally {
+      await answers.close();
+    }
+  });
+
+  it('a refused login says so, stores nothing and goes back to the email step', async () => {
+    const { runtime, screen } = coldStart();
+    await signIn(screen, runtime, 'not-the-password');
+    await screen.waitFor(
+      () => screen.byText('Login failed. Please check your credentials.'),
+      'the refusal',
+    );
+    expect(server.logLines).toContain('member POST /login-api-v2.asp 200');
+    expect(screen.byText('Next')).toBeDefined();
+    expect(screen.byLabel('Password', 'AndroidTextInput')).toBeUndefined();
+    expect(runtime.device.secureStore.has('token')).toBe(false);
+    noFaults(runtime);
+  });
+
+  // What LocalAuthenticationModule.kt resolves (CONTRIBUTING.md, expo-local-authentication).
+  it.each([
+    ['the Cancel button', { success: false, error: 'user_cancel', warning: 'Cancel' }],
+    [
+      'Back while the app stays in front',
+      { success: false, error: 'user_cancel', warning: 'Fingerprint operation canceled by user.' },
+    ],
+    ['too many attempts', { success: false, error: 'lockout', warning: 'Too many attempts.' }],
+  ])(
+    'an unlock ended by %s says so once; the next unlock opens the member home',
+    async (_name, refusal) => {
+      const token = await demoToken();
+      const { runtime, screen } = coldStart({ token, biometricAnswers: [refusal] });
+      const unlock = await screen.waitFor(
+        () => screen.byLabel('Unlock with biometrics'),
+        'the unlock button',
+      );
+      await screen.tap(unlock);
+      await screen.waitFor(() => screen.byText('Authentication failed.'), 'the failure message');
+      const prompts = () =>
+        runtime.calls.filter((call) => call.method === 'authenticateAsync').length;
+      expect(prompts()).toBe(1);
+      expect(screen.texts().some((text) => GREETINGS.includes(text))).toBe(true);
+
+      await screen.tap(screen.byLabel('Unlock with biometrics')!);
+      await screen.waitFor(() => webViewShows(screen, memberHome(token)), 'the member home');
+      expect(prompts()).toBe(2);
+      noFaults(runtime);
+    },
+  );
+
+  it('the registration link that started the app opens the registration page', async () => {
+    const { runtime, screen } = coldStart({ initialUrl: 'tolvane://register' });
+    await screen.waitFor(() => screen.byText('Create your account'), 'the registration page');
+    expect(screen.byText('Register')).toBeDefined();
+    noFaults(runtime);
+  });
+
+  it('a token the store cannot decrypt reads as none: the email step, and a sign-in stores a new one', async () => {
+    const stale = await demoToken();
+    const { runtime, screen } = coldStart({ token: stale, unreadableKeys: ['token'] });
+    await signIn(screen, runtime);
+    expect(runtime.device.secureStore.get('token')).not.toBe(stale);
+    expect(runtime.device.unreadableKeys!.has('token')).toBe(false);
+    noFaults(runtime);
+  });
+
+  it.each([
+    ['a member page', `${MEMBER_ORIGIN}/members/v3/app/second.asp`, true],
+    ['the login check', `${MEMBER_ORIGIN}/login-check.asp?t=x`, false],
+    ['a package', `${MEMBER_ORIGIN}/members/v3/app/tolvane.apk`, false],
+  ])('the web view is told whether %s may load', async (_name, url, shouldStart) => {
+    const { runtime, screen } = await inMemberArea();
+    expect(await pageNavigates(screen, runtime, url)).toBe(shouldStart);
+    expect(runtime.device.openedUrls).toEqual([]);
+    noFaults(runtime);
+  });
+
+  it('a main-site link is blocked, shows the update screen and opens the update page outside', async () => {
+    const { runtime, screen } = await inMemberArea();
+    expect(await pageNavigates(screen, runtime, `${SITE_ORIGIN}/about`)).toBe(false);
+    await screen.waitFor(() => screen.byText('Tolvane Update'), 'the update screen');
+    await screen.waitFor(() => runtime.device.openedUrls.length > 0, 'the update page opened');
+    expect(runtime.device.openedUrls).toEqual([RELEASE_ENV.EXPO_PUBLIC_UPDATE_PAGE_URL]);
+    noFaults(runtime);
+  });
+
+  it('the MetaMask link is handed to the MetaMask app', async () => {
+    const { runtime, screen } = await inMemberArea();
+    const link = RELEASE_ENV.EXPO_PUBLIC_WALLET_DAPP_LINK!;
+    await pageNavigates(screen, runtime, `${link}?from=page`);
+    await screen.waitFor(() => runtime.device.openedUrls.length > 0, 'the link handed over');
+    expect(runtime.device.openedUrls).toEqual([link]);
+    noFaults(runtime);
+  });
+
+  it('a code scanned inside the cut-out opens its transfer details', async () => {
+    const { runtime, screen } = await inMemberArea();
+    await openScanner(screen, runtime);
+    const camera = await screen.waitFor(() => screen.byView(CAMERA_VIEW)[0], 'the camera view');
+    runtime.fabric.dispatch(camera, 'topCameraReady', {});
+    // ExpoCameraView.kt `onBarcodeScanned`: bounds in view dp, here in the window's middle.
+    const side = 100;
+    const origin = { x: (WINDOW.width - side) / 2, y: (WINDOW.height - side) / 2 };
+    const code = '0xAbC123 & more';
+    runtime.fabric.dispatch(camera, 'topBarcodeScanned', {
+      data: code,
+      raw: code,
+      type: 256,
+      cornerPoints: [],
+      bounds: { origin, size: { width: side, height: side } },
+      extra: {},
+    });
+    // The member server's form encoding: a blank is "+".
+    const transfer = `${MEMBER_ORIGIN}/members/v3/app/tranfer-details.asp?address=0xAbC123+%26+more`;
+    await screen.waitFor(() => webViewShows(screen, transfer), 'the transfer details');
+    noFaults(runtime);
   });
 });

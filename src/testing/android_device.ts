@@ -96,7 +96,7 @@ export function createAndroidRuntime(options: {
 
   const standIns: Record<string, ModuleObject> = {
     ...reactNativeModules(options.root, device),
-    ...libraryModules(),
+    ...libraryModules(device),
     NativeDOMCxx: fabric.dom,
   };
   const expoStandIns = expoModules(classes, device, options.manifest, fetchModule);
@@ -158,6 +158,16 @@ export function createAndroidRuntime(options: {
 
   // What the native views send on their own once they are attached and laid out.
   fabric.onMount((node) => {
+    // A view with an `onLayout` prop gets "topLayout" once it is laid out, with its frame in
+    // dp (react-native/ReactCommon/react/renderer/uimanager/LayoutEventEmitter.cpp,
+    // components/view/BaseViewEventEmitter.cpp `onLayout`); every view measures as the window.
+    if (node.props.onLayout) {
+      setTimeout(() =>
+        fabric.dispatch(node, 'topLayout', {
+          layout: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
+        }),
+      );
+    }
     // react-native-safe-area-context/android/src/main/java/.../SafeAreaProviderManager.kt and
     // fabric/.../InsetsChangeEvent.kt: "topInsetsChange" with insets and frame in dp, on the
     // first pre-draw of the provider (and on every change after).

@@ -26,6 +26,15 @@ export type Device = {
   openedUrls: string[];
   /** Exceptions the JS reported to the native side. */
   faults: Error[];
+  /** The data of the intent that started the activity (ACTION_VIEW), if any. */
+  initialUrl?: string;
+  /**
+   * Keys whose stored entry the module cannot decrypt for a passing Keystore failure: each
+   * read rejects with "ERR_DECRYPT" until the key is written again.
+   */
+  unreadableKeys?: Set<string>;
+  /** The web view's answers to its navigation requests, in the order JS gave them. */
+  webViewAnswers?: { shouldStart: boolean; lockIdentifier: number }[];
 };
 
 const RN = 'react-native/ReactAndroid/src/main/java/com/facebook/react';
@@ -187,7 +196,7 @@ export function reactNativeModules(root: string, device: Device): Record<string,
     DeviceEventManager: { invokeDefaultBackPressHandler() {} },
     // IntentModule: the app was started from the launcher, no ACTION_VIEW data.
     IntentAndroid: {
-      getInitialURL: async () => null,
+      getInitialURL: async () => device.initialUrl ?? null,
       canOpenURL: async () => true,
       openURL: async (url: string) => {
         device.openedUrls.push(url);
@@ -312,7 +321,7 @@ export function reactNativeModules(root: string, device: Device): Record<string,
 /**
  * The React Native libraries' Turbo modules, as their Android packages answer them.
  */
-export function libraryModules(): Record<string, ModuleObject> {
+export function libraryModules(device: Device): Record<string, ModuleObject> {
   return {
     // react-native-gesture-handler/android/.../react/RNGestureHandlerModule.kt (3.x): handlers
     // are created, configured and attached as the JS asks; `installUIRuntimeBindings`
@@ -340,9 +349,13 @@ export function libraryModules(): Record<string, ModuleObject> {
     },
     RNSModule: {},
     // react-native-webview/android/.../RNCWebViewModule.java (newarch) and RNCWebViewModuleImpl.
+    // `shouldStartLoadWithLockIdentifier` releases the UI thread that waits on the lock
+    // (RNCWebViewModuleImpl.java): the answer is kept for the test.
     RNCWebViewModule: {
       isFileUploadSupported: async () => true,
-      shouldStartLoadWithLockIdentifier() {},
+      shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number) {
+        device.webViewAnswers?.push({ shouldStart, lockIdentifier });
+      },
     },
   };
 }
@@ -395,8 +408,19 @@ export function expoModules(
     // written; no value reads as null. The device's failure answers are in CONTRIBUTING.md
     // ("expo-secure-store"), replayed in key_value_store.test.tsx.
     ExpoSecureStore: module({
-      getValueWithKeyAsync: async (key: string) => device.secureStore.get(key) ?? null,
+      getValueWithKeyAsync: async (key: string) => {
+        // SecureStoreModule.kt `readJSONEncodedItem`: a GeneralSecurityException other than a
+        // lost key or a bad padding becomes DecryptException, code "ERR_DECRYPT"
+        // (SecureStoreExceptions.kt; CodedException.kt `inferCode`).
+        if (device.unreadableKeys?.has(key)) {
+          throw Object.assign(new Error(`Could not decrypt the value for key '${key}'`), {
+            code: 'ERR_DECRYPT',
+          });
+        }
+        return device.secureStore.get(key) ?? null;
+      },
       setValueWithKeyAsync: async (value: string, key: string) => {
+        device.unreadableKeys?.delete(key);
         device.secureStore.set(key, value);
       },
       deleteValueWithKeyAsync: async (key: string) => {
