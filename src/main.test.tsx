@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from './main';
 import { createMemberServer } from './services/member_server';
@@ -64,8 +65,11 @@ describe('checkLocalToken', () => {
 describe('MyApp', () => {
   it('shows an empty page, the waiting page while a slow check runs, then the welcome-back route', async () => {
     mockStore.values.set('token', 'abc');
+    let seenWaiting = () => {};
+    const waitingSeen = new Promise<void>((resolve) => (seenWaiting = resolve));
     server.answer(async (_request, _raw, response) => {
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // Held until the test has seen the waiting page: a check slower than its delay.
+      await waitingSeen;
       response.writeHead(200, { 'content-type': 'application/json' });
       response.end('{"status":"200","token":"Valid"}');
     });
@@ -73,8 +77,11 @@ describe('MyApp', () => {
     // A check that answers soon opens its screen without a spinner before it.
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    seenWaiting();
     expect(await screen.findByLabelText('Unlock with biometrics')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    // The routed frame arrives beneath the greeting after the first frame.
+    await waitFor(() => expect(screen.UNSAFE_queryAllByType(NavigationContainer)).toHaveLength(1));
   });
 
   it('opens the login route for a token the server no longer accepts', async () => {

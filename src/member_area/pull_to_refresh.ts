@@ -283,7 +283,7 @@ export function createPullToRefresh(
   };
 }
 
-// Stryker disable all: React state wiring, run by the member web view's screen tests
+// Stryker disable all: React state wiring, run by use_pull_to_refresh.test.tsx and the member web view's tests
 /** One web view's pull-to-refresh for the life of its screen, and what its indicator shows. */
 export function usePullToRefresh(): { pull: PullToRefresh; indicator: PullIndicator } {
   const [indicator, setIndicator] = useState<PullIndicator>(HIDDEN);

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { captureDebugLog } from '../services/debug_log';
 import { useSession } from '../services/session_provider';
@@ -50,6 +50,18 @@ function renderLoginPage() {
 const emailField = () => screen.getByLabelText('Email');
 const button = (name: string) => screen.getByRole('button', { name });
 const queryButton = (name: string) => screen.queryByRole('button', { name });
+
+/** The password step's glyphs (eye, checkbox) come with an icon set loaded after the first frame. */
+const passwordStepGlyphsDrawn = () =>
+  waitFor(() =>
+    expect(
+      screen.UNSAFE_root.findAll(
+        (node) =>
+          node.type === Text &&
+          StyleSheet.flatten(node.props.style)?.fontFamily === 'material-community',
+      ).length,
+    ).toBeGreaterThanOrEqual(2),
+  );
 
 function press(name: string) {
   fireEvent.press(button(name));
@@ -182,6 +194,7 @@ describe('LoginPage', () => {
     renderLoginPage();
     await reachPhraseStep();
     press('Yes');
+    await passwordStepGlyphsDrawn();
     const password = screen.getByLabelText('Password');
     expect(password.props.secureTextEntry).toBe(true);
     expect(password.props.autoCorrect).toBe(false);
