@@ -67,6 +67,7 @@ export function windowsPage(siteBaseUrl: string): string {
 <li><a href="${escapeHtml(siteBaseUrl)}/" target="_blank">Main site in a new window</a></li>
 <li><a href="/members/v3/app/second.asp" target="_blank">Second page in a new window</a></li>
 <li><button type="button" onclick="window.open('/members/v3/app/scan-qr.asp')">Scanner page with window.open</button></li>
+<li><button type="button" onclick="location.replace('${escapeHtml(siteBaseUrl)}/')">Main site in place of this page</button></li>
 </ul>
 <form method="post" action="/members/v3/app/second.asp" target="_blank"><input type="hidden" name="from" value="windows"><button type="submit">Post the second page to a new window</button></form>`,
   );

@@ -131,13 +131,34 @@ test('the main-site link shows the update screen and opens the update page', asy
   await expect(page.getByText('Redirecting...')).toBeVisible();
 });
 
+/** The app's own entries in the browser's history (the Navigation API's, the frame's apart). */
+const appHistory = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { navigation: { entries(): unknown[] } }).navigation.entries().length,
+  );
+
 test('"scan-qr" pushes the scanner and the page loads beneath it', async ({ page }) => {
   await openSignedIn(page);
+  const entries = await appHistory(page);
+  const appAddress = page.url();
   await memberArea(page).frame.getByRole('link', { name: 'Scan a wallet QR code' }).click();
   await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
   await expect.poll(() => frameUrl(page)).toBe(`${memberUrl()}/members/v3/app/scan-qr.asp`);
+  // The member area's screens stay out of the browser's history, as on the device.
+  expect(await appHistory(page)).toBe(entries);
+  expect(page.url()).toBe(appAddress);
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(heading(memberArea(page).frame, 'Scan a wallet address')).toBeVisible();
+});
+
+test('a ctrl-click on a link opens it in the web view, as a tap would', async ({ page }) => {
+  await openSignedIn(page);
+  await memberArea(page)
+    .frame.getByRole('link', { name: 'Second page' })
+    .click({ modifiers: ['Control'] });
+  await expect(heading(memberArea(page).frame, 'Second page')).toBeVisible();
+  expect(page.context().pages()).toHaveLength(1);
 });
 
 test('back walks the web view history and stops at the first page', async ({ page }) => {
@@ -179,6 +200,18 @@ test.describe('new-window requests go through the same policy and open in the we
     // The only new context is the update page the update screen opens.
     await expect(await opened).toHaveURL(updatePageUrl());
     expect(page.context().pages()).toHaveLength(pages + 1);
+  });
+
+  test('location.replace to the main site shows the update screen and keeps the page', async ({
+    page,
+  }) => {
+    const opened = page.context().waitForEvent('page');
+    await memberArea(page)
+      .frame.getByRole('button', { name: 'Main site in place of this page' })
+      .click();
+    await expect(page.getByText('Redirecting...')).toBeVisible();
+    await expect(await opened).toHaveURL(updatePageUrl());
+    expect(await frameUrl(page)).toBe(`${memberUrl()}/members/v3/app/windows.asp`);
   });
 
   test('an allowed target="_blank" link loads in the web view', async ({ page }) => {

@@ -19,7 +19,8 @@ module.exports = {
     testEnvironment: project.testEnvironment.replace('<rootDir>', rootDir),
   }),
   testMatch: set.tests.map((file) => `<rootDir>/${file}`),
-  ...(project.setupFilesAfterEnv && {
+  // The screen tests' longer wait (React Native Testing Library) is for the Android preset.
+  ...(project.preset && {
     setupFilesAfterEnv: [
       ...project.setupFilesAfterEnv,
       '<rootDir>/scripts/mutation/jest.setup.cjs',

@@ -3,7 +3,8 @@
 // a mutant another suite happens to catch still counts as a gap in the module's own table.
 //
 // Two sets, because the jest runner's per-test coverage works on one jest project at a time:
-// the pure modules run under plain Node, the two whose tests mount screens under the Android preset.
+// the pure modules run under plain Node; those whose tests mount screens, and the Android-only
+// device services, under the Android preset.
 
 const MUTATION_SETS = {
   node: {
@@ -25,6 +26,11 @@ const MUTATION_SETS = {
     modules: {
       'src/navigation/linking.ts': ['src/navigation/linking.test.tsx'],
       'src/screens/welcome_back_text.ts': ['src/screens/success_screen.test.tsx'],
+      // Device services of the Android build only (the web loads their .web variants):
+      // what each makes of the native module's answers.
+      'src/platform/biometrics.ts': ['src/platform/biometrics.test.tsx'],
+      'src/platform/key_value_store.ts': ['src/platform/key_value_store.test.tsx'],
+      'src/platform/file_system.ts': ['src/platform/file_system.test.tsx'],
     },
   },
 };

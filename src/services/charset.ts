@@ -124,7 +124,7 @@ function decodeUtf8(bytes: Uint8Array): string {
     } else {
       units.push(cp);
     }
-    // Stryker disable next-line ConditionalExpression,EqualityOperator: the chunk size only bounds the arguments of one call; a 1 MB test catches a body never cut
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: cutting at every unit (true) or at other counts (>, <) changes only how many calls build the text; never cutting (false) is caught by the 1 MB test
     if (units.length >= 4096) {
       out += String.fromCharCode(...units);
       units.length = 0;

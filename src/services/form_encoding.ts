@@ -23,8 +23,8 @@ export function utf8Bytes(text: string): number[] {
   for (let i = 0; i < text.length; i++) {
     let cp = text.charCodeAt(i);
     if (cp >= 0xd800 && cp <= 0xdbff) {
-      // Stryker disable next-line ConditionalExpression,EqualityOperator,ArithmeticOperator: past the end charCodeAt answers NaN, which fails the low-surrogate test as 0 does
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      // Past the end charCodeAt answers NaN, which fails the low-surrogate test.
+      const next = text.charCodeAt(i + 1);
       if (next >= 0xdc00 && next <= 0xdfff) {
         cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
         i++;
