@@ -466,12 +466,10 @@ export async function sendHostile(
       response.setHeader('content-length', String(answer.declared));
       response.flushHeaders();
       if (body.length) response.write(body);
-      // The connection breaks once the written part has left: a socket's writes complete in
-      // order, so an empty one completes after the head and the body. A wait on the clock
-      // was too short on a busy machine, and the head was lost with the connection.
-      const socket = response.socket;
-      if (socket) await new Promise<void>((resolve) => socket.write('', () => resolve()));
-      socket?.destroy();
+      // The connection ends after the written part, short of the declared length. An end, not
+      // a destroy: closing a socket at once may reset it, and a reset drops what the kernel
+      // has not yet sent (on a busy machine the head was lost with it).
+      response.socket?.end();
       return;
     }
     case 'status':

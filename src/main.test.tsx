@@ -1,7 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from './main';
+import { rootNavigation } from './navigation/root_stack';
 import { createMemberServer } from './services/member_server';
 import { checkLocalToken as checkStoredToken } from './services/token_check';
 import { startAnswerServer, type AnswerServer } from './testing/answer_server';
@@ -62,6 +62,12 @@ describe('checkLocalToken', () => {
   });
 });
 
+/** The routed frame arrives after the first frame, holding the drawn screen's route beneath it. */
+const routedFrameHolds = (route: string) =>
+  waitFor(() =>
+    expect(rootNavigation.isReady() && rootNavigation.getCurrentRoute()?.name).toBe(route),
+  );
+
 describe('MyApp', () => {
   it('shows an empty page, the waiting page while a slow check runs, then the welcome-back route', async () => {
     mockStore.values.set('token', 'abc');
@@ -80,8 +86,7 @@ describe('MyApp', () => {
     seenWaiting();
     expect(await screen.findByLabelText('Unlock with biometrics')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    // The routed frame arrives beneath the greeting after the first frame.
-    await waitFor(() => expect(screen.UNSAFE_queryAllByType(NavigationContainer)).toHaveLength(1));
+    await routedFrameHolds('/success');
   });
 
   it('opens the login route for a token the server no longer accepts', async () => {
@@ -89,6 +94,7 @@ describe('MyApp', () => {
     server.answer({ status: 200, body: '{"status":"400","token":"Invalid"}' });
     render(<MyApp settings={settingsFor(server.baseUrl)} />);
     expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
+    await routedFrameHolds('/login');
   });
 
   it('opens the login route when the connection breaks', async () => {
@@ -96,5 +102,6 @@ describe('MyApp', () => {
     server.answer('reset');
     render(<MyApp settings={settingsFor(server.baseUrl)} />);
     expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
+    await routedFrameHolds('/login');
   });
 });

@@ -3,7 +3,9 @@
 // (android_host, android_fabric, android_native_modules), against the development member
 // server on 127.0.0.1. What jest's transform and the web export cannot show shows here: a
 // platform file that does not resolve, a module evaluated out of order, a polyfill missing in
-// production, a native module the JS needs but the build does not link.
+// production, a native module the JS needs but the build does not link, and a fault in a
+// file only the Android build loads, on the roads that fail on a phone: refused, failed and
+// cut checks, cancelled unlocks, an entry the store cannot decrypt, the web view's policy.
 import path from 'node:path';
 
 import { startDevServer, type DevServer } from '../devserver/server';

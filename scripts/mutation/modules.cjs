@@ -26,11 +26,11 @@ const MUTATION_SETS = {
     modules: {
       'src/navigation/linking.ts': ['src/navigation/linking.test.tsx'],
       'src/screens/welcome_back_text.ts': ['src/screens/success_screen.test.tsx'],
-      // Device services of the Android build only (the web loads their .web variants):
-      // what each makes of the native module's answers.
+      // Device services of the Android build only (the web loads their .web variants): what
+      // each makes of the native module's answers. file_system.ts is file handling, not a
+      // decision (its replay is file_system.test.tsx).
       'src/platform/biometrics.ts': ['src/platform/biometrics.test.tsx'],
       'src/platform/key_value_store.ts': ['src/platform/key_value_store.test.tsx'],
-      'src/platform/file_system.ts': ['src/platform/file_system.test.tsx'],
     },
   },
 };

@@ -45,6 +45,8 @@ const memberAreaRouter: NonNullable<
   getRehydratedState: (state, options) => withOneEntry(original.getRehydratedState(state, options)),
   getStateForAction(state, action, options) {
     const next = original.getStateForAction(state, homeScreenAsMemberPage(action), options);
+    // A push, pop or replace keeps the fields of the state it starts from, the one entry
+    // among them; a reset (which the member area never dispatches) brings a state of its own.
     return next === null ? null : withOneEntry(next);
   },
 });

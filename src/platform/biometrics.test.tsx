@@ -48,7 +48,9 @@ jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
 function moveApp(state: AppStateStatus) {
   DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
 }
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// The cancel's settle time runs on jest's clock: the order of the app's moves and the
+// module's answer is the case's own, whatever the machine's load.
+const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
 // What the module answers on Android, with the texts androidx hands over as the warning.
 const SUCCESS: NativeResult = { success: true };
@@ -96,6 +98,8 @@ describe('native biometrics queries', () => {
 });
 
 describe('native biometrics prompt', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('asks for biometrics only, with confirmation, and the prompt texts', async () => {
     mockNative.prompts = [SUCCESS];
     await expect(biometrics.authenticate(AUTHENTICATE_REQUEST)).resolves.toBe(true);
@@ -174,6 +178,7 @@ describe('native biometrics prompt', () => {
   ])(
     'asks again when the app is back, after the system closed the prompt: %s',
     async (_name, order) => {
+      jest.useFakeTimers();
       mockNative.prompts = [
         () => {
           if (order === 'before') moveApp('background');
@@ -209,6 +214,7 @@ describe('native biometrics prompt', () => {
     ],
     ['Back or a tap outside with the app in front', BACK_OR_OUTSIDE, []],
   ] as const)('does not ask again for %s', async (_name, answer, moves) => {
+    jest.useFakeTimers();
     mockNative.prompts = [
       () => {
         for (const move of moves) {

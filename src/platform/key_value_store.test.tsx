@@ -152,6 +152,22 @@ describe('a stored value that can no longer be decrypted', () => {
   });
 });
 
+describe('a removal', () => {
+  it('deletes the entry, which then reads as absent', async () => {
+    await store.setItem('token', 'abc');
+    await store.removeItem('token');
+    expect(mockNative.deleted).toEqual(['token']);
+    await expect(store.getItem('token')).resolves.toBeNull();
+  });
+
+  it('that fails rejects with ERR_DELETE and leaves the entry', async () => {
+    await store.setItem('token', 'abc');
+    mockNative.deleteFails = true;
+    await expect(store.removeItem('token')).rejects.toMatchObject({ code: 'ERR_DELETE' });
+    await expect(store.getItem('token')).resolves.toBe('abc');
+  });
+});
+
 describe('a write that fails', () => {
   it.each(['ERR_ENCRYPT', 'ERR_WRITE'] as const)(
     'rejects with the module error %s',

@@ -5,6 +5,7 @@ import type { KeyValueStore, KeyValueStoreModule } from './key_value_store.types
 import type { PlatformService } from './platform_service';
 
 // Android Keystore-backed encryption at rest; the values never leave this app's sandbox.
+// Stryker disable next-line ObjectLiteral: iOS's keychain class; Android's SecureStoreOptions has no such field (expo-secure-store/android/.../SecureStoreOptions.kt)
 const options: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 };
@@ -24,6 +25,7 @@ export const keyValueStore: KeyValueStore = {
   removeItem: (key) => SecureStore.deleteItemAsync(key, options),
 };
 
+// Stryker disable all: the start-up check's wiring, which the shipped-bundle run pins (a misspelt name is a module looked up in vain); the `satisfies` line is a type check
 export const keyValueStoreService: PlatformService = {
   packageName: 'expo-secure-store',
   checkLinked() {
