@@ -3,7 +3,7 @@ import { ActivityIndicator } from 'react-native';
 import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { androidWebView as device } from '../testing/android_web_view_replay';
+import { androidWebView as device } from '../../testing/android_web_view_replay';
 import { PlatformWebView } from './web_view';
 import type { VerticalDragHandlers, WebViewController } from './web_view.types';
 
@@ -11,10 +11,10 @@ import type { VerticalDragHandlers, WebViewController } from './web_view.types';
 // and native module are replaced, by the replay of what the Android code sends.
 jest.unmock('react-native-webview');
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../testing/android_web_view_replay').nativeComponentModule(),
+  jest.requireActual('../../testing/android_web_view_replay').nativeComponentModule(),
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../testing/android_web_view_replay').nativeModule(),
+  jest.requireActual('../../testing/android_web_view_replay').nativeModule(),
 );
 
 const FIRST = 'https://members.example/?t=tok&version=1.0.1';
