@@ -112,6 +112,7 @@ if (want('cycles')) {
     run('cycles', 'npx', [
       'depcruise',
       'src',
+      'testing',
       'devserver',
       'e2e',
       'bench',

@@ -3,8 +3,8 @@ import { ActivityIndicator } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { createPullToRefresh, type PullIndicator } from '../member_area/pull_to_refresh';
-import { androidWebView as device } from '../testing/android_web_view_replay';
-import { replayTouches } from '../testing/touch_replay';
+import { androidWebView as device } from '../../testing/android_web_view_replay';
+import { replayTouches } from '../../testing/touch_replay';
 import { DRAG_SLOP } from './touch_drag';
 import { PlatformWebView } from './web_view';
 import onDevice from './web_view_touch_device.json';
@@ -14,10 +14,10 @@ import type { VerticalDragHandlers, WebViewController } from './web_view.types';
 // and native module are replaced, by the replay of what the Android code sends.
 jest.unmock('react-native-webview');
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../testing/android_web_view_replay').nativeComponentModule(),
+  jest.requireActual('../../testing/android_web_view_replay').nativeComponentModule(),
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../testing/android_web_view_replay').nativeModule(),
+  jest.requireActual('../../testing/android_web_view_replay').nativeModule(),
 );
 
 const FIRST = 'https://members.example/?t=tok&version=1.0.1';
