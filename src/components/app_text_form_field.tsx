@@ -22,6 +22,7 @@ import {
   type FieldBorder,
   type InputDecorationTheme,
 } from '../theme/app_tokens';
+import { useFormField } from './form_frames';
 import type { FormFieldProps } from './use_form';
 
 export type KeyboardKind = 'emailAddress' | 'name' | 'visiblePassword';
@@ -171,9 +172,10 @@ export function AppTextFormField({
   );
   const labelLineHeight = outlineLabelLineHeight(decoration);
   const padding = decoration.contentPadding;
+  const place = useFormField();
 
   return (
-    <View style={styles.field}>
+    <View style={styles.field} onLayout={place.onLayout}>
       <View style={{ paddingTop: labelLineHeight / 2 }}>
         <View>
           <View
@@ -198,6 +200,8 @@ export function AppTextFormField({
             }}
             editable={enabled}
             autoFocus={autofocus}
+            onFocus={place.onFocus}
+            onBlur={place.onBlur}
             secureTextEntry={obscure}
             {...KEYBOARD[keyboardKind]}
             {...(obscure ? HIDDEN_KEYBOARD : undefined)}

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { AppRaisedButton, AppTextButton } from '../components/app_buttons';
 import { AppCheckbox } from '../components/app_checkbox';
 import { EmailField, PasswordField } from '../components/app_text_form_field';
+import { FormAction } from '../components/form_frames';
 import { useForm } from '../components/use_form';
 import { useMessageBar } from '../components/message_bar';
 import { SignInLayout } from '../components/sign_in_layout';
@@ -128,47 +129,46 @@ export function LoginPage({ navigation }: Props) {
       headerHeight={height / 5}
       title="Welcome back!"
       subtitle="Sign in to your Account"
+      bodyStyle={styles.body}
     >
-      <View style={styles.body}>
-        <Image
-          source={{ uri: settings.logoImageUrl }}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Tolvane logo"
-        />
+      <Image
+        source={{ uri: settings.logoImageUrl }}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Tolvane logo"
+      />
 
-        <EmailField
-          field={loginForm.field('email')}
-          enabled={showNext}
+      <EmailField
+        field={loginForm.field('email')}
+        enabled={showNext}
+        onChanged={() => loginForm.validate()}
+      />
+
+      {emailChecked && !phraseConfirmed ? (
+        <PhraseQuestion
+          phrase={steps.phrase}
+          onNotMe={onNotMe}
+          onYes={() => step({ kind: 'phraseConfirmed' })}
+        />
+      ) : null}
+
+      {emailChecked && phraseConfirmed ? (
+        <PasswordStep
+          field={loginForm.field('password')}
           onChanged={() => loginForm.validate()}
+          hidden={hidePassword}
+          onToggleHidden={() => setHidePassword((h) => !h)}
+          loginWithBiometrics={loginWithBiometrics}
+          onToggleBiometrics={() => setLoginWithBiometrics((v) => !v)}
         />
+      ) : null}
 
-        {emailChecked && !phraseConfirmed ? (
-          <PhraseQuestion
-            phrase={steps.phrase}
-            onNotMe={onNotMe}
-            onYes={() => step({ kind: 'phraseConfirmed' })}
-          />
-        ) : null}
-
-        {emailChecked && phraseConfirmed ? (
-          <PasswordStep
-            field={loginForm.field('password')}
-            onChanged={() => loginForm.validate()}
-            hidden={hidePassword}
-            onToggleHidden={() => setHidePassword((h) => !h)}
-            loginWithBiometrics={loginWithBiometrics}
-            onToggleBiometrics={() => setLoginWithBiometrics((v) => !v)}
-          />
-        ) : null}
-
-        <View style={styles.slot}>
-          {showNext ? <StepButton onPress={onNext}>Next</StepButton> : null}
-        </View>
-        <View style={styles.slot}>
-          {showSubmit ? <StepButton onPress={onSubmit}>Submit</StepButton> : null}
-        </View>
-      </View>
+      <FormAction style={styles.slot} active={showNext}>
+        {showNext ? <StepButton onPress={onNext}>Next</StepButton> : null}
+      </FormAction>
+      <FormAction style={styles.slot} active={showSubmit}>
+        {showSubmit ? <StepButton onPress={onSubmit}>Submit</StepButton> : null}
+      </FormAction>
     </SignInLayout>
   );
 }

@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppFilledButton } from '../components/app_buttons';
 import { AppTextFormField, EmailField, PasswordField } from '../components/app_text_form_field';
+import { FormAction } from '../components/form_frames';
 import { useForm, type FieldRule } from '../components/use_form';
 import { useMessageBar } from '../components/message_bar';
 import { SignInLayout } from '../components/sign_in_layout';
@@ -72,57 +73,56 @@ export function RegisterPage({ navigation }: Props) {
           style={styles.back}
         />
       }
+      bodyStyle={styles.body}
     >
-      <View style={styles.body}>
-        <AppTextFormField
-          label="Name"
-          keyboardKind="name"
-          inputAction="next"
-          field={registerForm.field('name')}
-          autofocus
-          onChanged={checkForm}
-        />
-        <EmailField field={registerForm.field('email')} onChanged={checkForm} />
-        <PasswordField
-          label="Password"
-          inputAction="next"
-          field={registerForm.field('password')}
-          hidden={hidePassword}
-          onToggleHidden={() => {
-            setHidePassword((h) => !h);
-            rebuild();
-          }}
-          onChanged={checkForm}
-        />
-        <PasswordField
-          label="Confirm Password"
-          inputAction="done"
-          field={registerForm.field('confirmPassword')}
-          hidden={hideConfirmPassword}
-          onToggleHidden={() => {
-            setHideConfirmPassword((h) => !h);
-            rebuild();
-          }}
-          onChanged={checkForm}
-        />
+      <AppTextFormField
+        label="Name"
+        keyboardKind="name"
+        inputAction="next"
+        field={registerForm.field('name')}
+        autofocus
+        onChanged={checkForm}
+      />
+      <EmailField field={registerForm.field('email')} onChanged={checkForm} />
+      <PasswordField
+        label="Password"
+        inputAction="next"
+        field={registerForm.field('password')}
+        hidden={hidePassword}
+        onToggleHidden={() => {
+          setHidePassword((h) => !h);
+          rebuild();
+        }}
+        onChanged={checkForm}
+      />
+      <PasswordField
+        label="Confirm Password"
+        inputAction="done"
+        field={registerForm.field('confirmPassword')}
+        hidden={hideConfirmPassword}
+        onToggleHidden={() => {
+          setHideConfirmPassword((h) => !h);
+          rebuild();
+        }}
+        onChanged={checkForm}
+      />
 
-        <View style={styles.registerRow}>
-          <AppFilledButton
-            disabled={!canRegister}
-            onPress={onRegister}
-            backgroundColor={canRegister ? undefined : DISABLED_BACKGROUND}
-          >
-            Register
-          </AppFilledButton>
-        </View>
+      <FormAction style={styles.registerRow} active>
+        <AppFilledButton
+          disabled={!canRegister}
+          onPress={onRegister}
+          backgroundColor={canRegister ? undefined : DISABLED_BACKGROUND}
+        >
+          Register
+        </AppFilledButton>
+      </FormAction>
 
-        <Text style={[theme.textTheme.bodySmall, styles.accountLine]}>
-          {'I have an account? '}
-          <Text role="link" onPress={goBack} style={styles.loginLink}>
-            Login
-          </Text>
+      <Text style={[theme.textTheme.bodySmall, styles.accountLine]}>
+        {'I have an account? '}
+        <Text role="link" onPress={goBack} style={styles.loginLink}>
+          Login
         </Text>
-      </View>
+      </Text>
     </SignInLayout>
   );
 }
