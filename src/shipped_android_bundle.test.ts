@@ -62,6 +62,7 @@ function coldStart(options: { token?: string; linked?: LinkedModules } = {}) {
     secureStore: new Map(options.token ? [['token', options.token]] : []),
     biometricAnswers: [],
     openedUrls: [],
+    windowSecure: false,
     faults: [],
     resolveHost: resolverFor(server),
   };
@@ -121,10 +122,12 @@ it('cold start without a token: sign-in through the email step to the member hom
   );
 
   await screen.type(screen.byLabel('Email', 'AndroidTextInput')!, 'demo@tolvane.test');
+  expect(runtime.device.windowSecure).toBe(false);
   await screen.tap(screen.byText('Next')!);
   await screen.waitFor(() => screen.byText('Yes'), 'the security phrase');
   expect(screen.texts()).toContain('Security Phrases: Blue harbour at dawn');
   report('security phrase', screen);
+  await screen.waitFor(() => runtime.device.windowSecure, 'the phrase kept out of captures');
 
   await screen.tap(screen.byText('Yes')!);
   const password = await screen.waitFor(
@@ -138,6 +141,7 @@ it('cold start without a token: sign-in through the email step to the member hom
   expect(token).toMatch(/^[\w-]{16,}$/);
   // The home page shows the main site for one frame, then the member home.
   await screen.waitFor(() => webViewShows(screen, memberHome(token)), 'the member home');
+  await screen.waitFor(() => !runtime.device.windowSecure, 'captures let in again');
   console.log(
     `member home: native web view RNCWebView, source ${MEMBER_ORIGIN}/?t=<token>&version=1.0.1`,
   );

@@ -8,6 +8,7 @@ import { FormAction } from '../components/form_frames';
 import { useForm } from '../components/use_form';
 import { useMessageBar } from '../components/message_bar';
 import { SignInLayout } from '../components/sign_in_layout';
+import { useScreenSecrecy } from '../platform/screen_secrecy';
 import { debugLog, errorText } from '../services/debug_log';
 import { useSession } from '../services/session_provider';
 import { useMediaQuerySize } from '../components/use_media_query_size';
@@ -24,6 +25,8 @@ const INVALID_ADDRESS = 'Invalid email address. Please enter a valid email.';
 const LOGIN_FIELDS = { email: emailValidator, password: passwordValidator };
 
 const isEmailAddress = (text: string) => getEmailRegex().test(text);
+
+const logSecrecyError = (error: unknown) => debugLog(`Error: ${errorText(error)}`);
 
 /**
  * Sign-in in three steps on one screen: the address brings the member's security phrase,
@@ -44,6 +47,8 @@ export function LoginPage({ navigation }: Props) {
   const [hidePassword, setHidePassword] = useState(true);
   const [loginWithBiometrics, setLoginWithBiometrics] = useState(true);
   const { emailChecked, phraseConfirmed, showNext, showSubmit } = steps;
+  // The phrase and the password steps stay out of screenshots and the Recents thumbnail.
+  useScreenSecrecy(emailChecked, logSecrecyError);
 
   async function _sendEmail() {
     const email = emailText;

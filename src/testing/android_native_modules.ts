@@ -26,6 +26,8 @@ export type Device = {
   openedUrls: string[];
   /** Exceptions the JS reported to the native side. */
   faults: Error[];
+  /** The activity window's FLAG_SECURE: kept out of screenshots and the Recents thumbnail. */
+  windowSecure: boolean;
 };
 
 const RN = 'react-native/ReactAndroid/src/main/java/com/facebook/react';
@@ -428,6 +430,17 @@ export function expoModules(
       internalMaybeHideAsync: async () => {},
     }),
     ExpoLinearGradient: module({}),
+    // expo-screen-capture/android/.../ScreenCaptureModule.kt: FLAG_SECURE added to and
+    // cleared from the current activity's window on the main queue. Its screenshot listener
+    // (OnCreate) sends nothing the app listens to.
+    ExpoScreenCapture: module({
+      preventScreenCapture: async () => {
+        device.windowSecure = true;
+      },
+      allowScreenCapture: async () => {
+        device.windowSecure = false;
+      },
+    }),
     ExpoCamera: module({
       getCameraPermissionsAsync: async () => ({
         status: 'undetermined',
