@@ -10,6 +10,7 @@ import { useForm, type FieldRule } from '../components/use_form';
 import { useMessageBar } from '../components/message_bar';
 import { SignInLayout } from '../components/sign_in_layout';
 import { useMediaQuerySize } from '../components/use_media_query_size';
+import { autofillHints } from '../platform/autofill_hints';
 import { useScreenSecrecy } from '../platform/screen_secrecy';
 import { debugLog, errorText } from '../services/debug_log';
 import { AppColors } from '../theme/app_colors';
@@ -85,6 +86,7 @@ export function RegisterPage({ navigation }: Props) {
         label="Name"
         keyboardKind="name"
         inputAction="next"
+        autofill={autofillHints.name}
         field={registerForm.field('name')}
         autofocus
         onChanged={checkForm}
@@ -92,6 +94,7 @@ export function RegisterPage({ navigation }: Props) {
       <EmailField field={registerForm.field('email')} onChanged={checkForm} />
       <PasswordField
         label="Password"
+        newPassword
         inputAction="next"
         field={registerForm.field('password')}
         hidden={hidePassword}
@@ -103,6 +106,7 @@ export function RegisterPage({ navigation }: Props) {
       />
       <PasswordField
         label="Confirm Password"
+        newPassword
         inputAction="done"
         field={registerForm.field('confirmPassword')}
         hidden={hideConfirmPassword}
