@@ -185,6 +185,44 @@ it('cold start with a stored token: the token check, the greeting, unlock to the
   expect(runtime.host.faults).toEqual([]);
 }, 30_000);
 
+it('unlock: a second press while the prompt is open, then the app sent away and back', async () => {
+  const token = await demoToken();
+  const { runtime, screen } = coldStart({ token });
+  runtime.device.biometricAnswers.push('hold', { success: true });
+  await screen.waitFor(
+    () => screen.texts().find((text) => GREETINGS.includes(text)),
+    'the welcome-back greeting',
+  );
+  const prompts = () => runtime.calls.filter((call) => call.method === 'authenticateAsync').length;
+  // AppState's JS listens on the device event emitter (no native addListener on Android).
+  const appStateListeners = () => runtime.deviceEventListeners('appStateDidChange');
+
+  await screen.tap(screen.byLabel('Unlock with biometrics')!);
+  await screen.waitFor(() => runtime.device.closePrompt, 'the open prompt');
+  // The module turns the second request away ("app_cancel"): the member hears of it, and
+  // the first prompt stays open.
+  await screen.tap(screen.byLabel('Unlock with biometrics')!);
+  await screen.waitFor(() => screen.byText('Authentication failed.'), 'the turned-away unlock');
+  expect(prompts()).toBe(2);
+  expect(runtime.device.closePrompt).toBeDefined();
+
+  // The member switches apps: the system cancels the prompt. The app waits for its return
+  // (one listener more than AppState's own, which follows the native events).
+  const listenersBefore = appStateListeners();
+  expect(listenersBefore).toBeGreaterThan(0);
+  runtime.moveApp('background');
+  await screen.waitFor(
+    () => appStateListeners() > listenersBefore,
+    'the unlock waiting for the app to come back',
+  );
+  expect(prompts()).toBe(2);
+  runtime.moveApp('active');
+  await screen.waitFor(() => webViewShows(screen, memberHome(token)), 'the member home');
+  expect(prompts()).toBe(3);
+  expect(runtime.device.faults).toEqual([]);
+  expect(runtime.host.faults).toEqual([]);
+}, 30_000);
+
 // Modules of React Native that only another setup evaluates, and that fail here as they
 // would on the phone if forced: the old architecture's UIManager (bridgeless mode uses
 // BridgelessUIManager, Libraries/ReactNative/UIManager.js) and the segment fetcher of
