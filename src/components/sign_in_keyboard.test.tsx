@@ -6,15 +6,15 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { LoginPage } from '../screens/login_page';
 import { RegisterPage } from '../screens/register_page';
-import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
-import { SAFE_AREA_INSETS } from '../testing/android_native_modules';
-import { renderStack } from '../testing/render_stack';
-import { resetStore } from '../testing/reset_store';
+import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
+import { SAFE_AREA_INSETS } from '../../testing/android_native_modules';
+import { renderStack } from '../../testing/render_stack';
+import { resetStore } from '../../testing/reset_store';
 import { AppTheme } from '../theme/app_theme';
 
 jest.mock(
   '../platform/key_value_store',
-  () => jest.requireActual('../testing/fake_key_value_store').fakeKeyValueStoreModule,
+  () => jest.requireActual('../../testing/fake_key_value_store').fakeKeyValueStoreModule,
 );
 
 // The keyboard as an edge-to-edge Android app meets it. The window keeps its size; the root

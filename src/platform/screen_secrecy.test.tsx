@@ -9,14 +9,14 @@ import type { AppStackParamList } from '../navigation/routes';
 import { LoginPage } from '../screens/login_page';
 import { RegisterPage } from '../screens/register_page';
 import { captureDebugLog } from '../services/debug_log';
-import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
-import { renderStack } from '../testing/render_stack';
-import { resetStore } from '../testing/reset_store';
+import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
+import { renderStack } from '../../testing/render_stack';
+import { resetStore } from '../../testing/reset_store';
 import { AppTheme } from '../theme/app_theme';
 
 jest.mock(
   '../platform/key_value_store',
-  () => jest.requireActual('../testing/fake_key_value_store').fakeKeyValueStoreModule,
+  () => jest.requireActual('../../testing/fake_key_value_store').fakeKeyValueStoreModule,
 );
 
 // expo-screen-capture's own JS over a stand-in for its native module, ScreenCaptureModule.kt
