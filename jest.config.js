@@ -22,6 +22,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest.console.ts'],
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/testing/**/*.test.ts',
         '<rootDir>/devserver/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
