@@ -9,6 +9,7 @@ import { emailValidator, passwordValidator } from '../config/input_rules';
 import { AppFilledButton } from './app_buttons';
 import { AppTextFormField, EmailField, PasswordField } from './app_text_form_field';
 import { useForm, type Form } from './use_form';
+import { glyphsDrawn } from '../../testing/deferred_glyphs';
 
 const FIELDS = { email: emailValidator, password: passwordValidator };
 
@@ -240,7 +241,7 @@ describe('AppTextFormField in a form', () => {
     ['the email field', 'Email', 'email'],
     ['a password the member has', 'Password', 'password'],
     ['a password being chosen', 'New', 'password-new'],
-  ])('%s tells autofill what it holds', (_name, label, hint) => {
+  ])('%s tells autofill what it holds', async (_name, label, hint) => {
     function Screen() {
       const form = useForm({
         email: emailValidator,
@@ -262,6 +263,8 @@ describe('AppTextFormField in a form', () => {
       );
     }
     render(<Screen />);
+    // The two eye buttons' glyphs come with an icon set loaded after the first frame.
+    await glyphsDrawn(2);
     expect(screen.getByLabelText(label).props.autoComplete).toBe(hint);
     expect(readFileSync(REACT_TEXT_INPUT_MANAGER, 'utf8')).toContain(`"${hint}" to HintConstants`);
   });

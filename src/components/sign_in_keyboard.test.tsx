@@ -8,6 +8,7 @@ import { LoginPage } from '../screens/login_page';
 import { RegisterPage } from '../screens/register_page';
 import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
 import { SAFE_AREA_INSETS } from '../../testing/android_native_modules';
+import { glyphsDrawn } from '../../testing/deferred_glyphs';
 import { renderStack } from '../../testing/render_stack';
 import { resetStore } from '../../testing/reset_store';
 import { AppTheme } from '../theme/app_theme';
@@ -167,6 +168,8 @@ describe('the sign-in pages under the keyboard', () => {
     fireEvent.changeText(await screen.findByLabelText('Email'), 'demo@tolvane.test');
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+    // The eye and the checkbox come with an icon set loaded after the first frame.
+    await glyphsDrawn(2);
     return screen.getByLabelText('Password');
   }
 

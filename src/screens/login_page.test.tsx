@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { captureDebugLog } from '../services/debug_log';
 import { useSession } from '../services/session_provider';
 import { AppTheme } from '../theme/app_theme';
 import { renderStack } from '../../testing/render_stack';
 import { LoginPage } from './login_page';
+import { glyphsDrawn } from '../../testing/deferred_glyphs';
 import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
 import { resetStore } from '../../testing/reset_store';
 import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
@@ -50,18 +51,6 @@ function renderLoginPage() {
 const emailField = () => screen.getByLabelText('Email');
 const button = (name: string) => screen.getByRole('button', { name });
 const queryButton = (name: string) => screen.queryByRole('button', { name });
-
-/** The password step's glyphs (eye, checkbox) come with an icon set loaded after the first frame. */
-const passwordStepGlyphsDrawn = () =>
-  waitFor(() =>
-    expect(
-      screen.UNSAFE_root.findAll(
-        (node) =>
-          node.type === Text &&
-          StyleSheet.flatten(node.props.style)?.fontFamily === 'material-community',
-      ).length,
-    ).toBeGreaterThanOrEqual(2),
-  );
 
 function press(name: string) {
   fireEvent.press(button(name));
@@ -194,7 +183,8 @@ describe('LoginPage', () => {
     renderLoginPage();
     await reachPhraseStep();
     press('Yes');
-    await passwordStepGlyphsDrawn();
+    // The eye and the checkbox come with an icon set loaded after the first frame.
+    await glyphsDrawn(2);
     const password = screen.getByLabelText('Password');
     expect(password.props.secureTextEntry).toBe(true);
     expect(password.props.autoCorrect).toBe(false);
