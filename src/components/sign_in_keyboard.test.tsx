@@ -227,12 +227,14 @@ describe('the sign-in pages under the keyboard', () => {
     ['Name', 32, 'the field from its top, Register still below'],
     ['Email', 112, 'the field and Register'],
     ['Confirm Password', 272, 'the field and Register'],
-  ])('registration: %s focused shows %s', (label, y, _shows) => {
+  ])('registration: %s focused shows %s', async (label, y, _shows) => {
     renderStack({
       screens: { '/login': () => null, '/register': WithInsets(RegisterPage) },
       initialState: { routes: [{ name: '/login' }, { name: '/register' }], index: 1 },
       theme: AppTheme.themeData,
     });
+    // The password fields' eye glyphs come with an icon set loaded after the first frame.
+    await glyphsDrawn(2);
     const fields = ['Name', 'Email', 'Password', 'Confirm Password'];
     fireEvent(screen.getByLabelText(label), 'focus');
     keyboardDidShow();
