@@ -37,19 +37,26 @@ const stopBusy = () => {
   for (const child of busy) if (child.exitCode === null) child.kill('SIGKILL');
 };
 process.on('exit', stopBusy);
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    stopBusy();
-    process.exit(130);
-  });
-}
 
 console.log(`under load: ${cores} busy processes on ${os.availableParallelism()} cores`);
 const started = Date.now();
+// Its own process group, so that an interrupted run stops the runners it started as well.
 const test = spawn(process.execPath, [path.join(root, 'scripts/test.mjs'), ...rest], {
   cwd: root,
   stdio: 'inherit',
+  detached: true,
 });
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    stopBusy();
+    try {
+      process.kill(-test.pid, 'SIGTERM');
+    } catch {
+      // Already ended.
+    }
+    process.exit(130);
+  });
+}
 test.on('exit', (code, signal) => {
   stopBusy();
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
