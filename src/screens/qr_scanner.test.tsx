@@ -14,7 +14,7 @@ import { resetPreferencesForTests } from '../services/preferences';
 import { useSession } from '../services/session_provider';
 import { createFakeCameraScanner } from '../../testing/fake_camera_scanner';
 import { createFakeKeyValueStore } from '../../testing/fake_key_value_store';
-import type { AppStackParamList } from '../navigation/routes';
+import type { AppStackParamList } from '../shared/routes';
 import { renderStack } from '../../testing/render_stack';
 
 const mockCamera = createFakeCameraScanner();
