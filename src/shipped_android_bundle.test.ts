@@ -196,6 +196,25 @@ const explained = (message: string, missing: string[] = []) =>
     (name) => missing.includes(name) || message.includes(`'${name}' could not be found`),
   );
 
+it('a second activity on the same runtime reads its own start address: tolvane://register opens the form', async () => {
+  // Android 11 and older: back at the root finishes the activity while the process and its
+  // JS stay (ReactDelegate.onBackPressed, ReactHostImpl.onHostDestroy); a link then starts a
+  // new activity whose surface is the next root view tag (ReactRootViewTagGenerator: 1, 11).
+  const { runtime, screen } = coldStart();
+  await screen.waitFor(() => screen.byText('Next'), 'the email step');
+  runtime.stopSurface(1);
+  runtime.device.startUrl = 'tolvane://register';
+  runtime.startSurface(11);
+  const second = createAndroidScreen(runtime, 11);
+  await second.waitFor(() => second.byText('Create your account'), 'the registration form');
+  // The login screen lies beneath the form, as the stack's first route: drawn in tree order
+  // before it. A login screen drawn by the frame over the stack would come after the form.
+  const texts = second.texts();
+  expect(texts.filter((text) => text === 'Next')).toHaveLength(1);
+  expect(texts.indexOf('Next')).toBeLessThan(texts.indexOf('Create your account'));
+  report('second surface from tolvane://register', second);
+});
+
 it('evaluates every module factory of the bundle once without an error', async () => {
   const { runtime, screen } = coldStart();
   await screen.waitFor(() => screen.byText('Next'), 'the email step');

@@ -26,6 +26,8 @@ export type Device = {
   openedUrls: string[];
   /** Exceptions the JS reported to the native side. */
   faults: Error[];
+  /** The data of the ACTION_VIEW intent the current activity was started with, if any. */
+  startUrl?: string | null;
 };
 
 const RN = 'react-native/ReactAndroid/src/main/java/com/facebook/react';
@@ -185,9 +187,10 @@ export function reactNativeModules(root: string, device: Device): Record<string,
       ...emitterMethods,
     },
     DeviceEventManager: { invokeDefaultBackPressHandler() {} },
-    // IntentModule: the app was started from the launcher, no ACTION_VIEW data.
+    // IntentModule.getInitialURL: the data of the current activity's intent for ACTION_VIEW,
+    // else null (from the launcher) (R/modules/intent/IntentModule.kt).
     IntentAndroid: {
-      getInitialURL: async () => null,
+      getInitialURL: async () => device.startUrl ?? null,
       canOpenURL: async () => true,
       openURL: async (url: string) => {
         device.openedUrls.push(url);
