@@ -6,6 +6,7 @@ import { createStartUp } from '../start_up/start_up';
 import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
 import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
 import { resetStore } from '../../testing/reset_store';
+import { whenRoutedFrameReady } from '../../testing/routed_frame';
 import { settingsFor } from '../../testing/test_settings';
 import {
   makeLinking,
@@ -65,6 +66,7 @@ async function startApp(token: string | undefined, initialUrl: string | null) {
   render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
   // The first screen stays mounted, hidden, under a registration form.
   await screen.findByText(token ? 'Ema*************d' : 'Next', { includeHiddenElements: true });
+  await whenRoutedFrameReady();
 }
 
 describe('the address the app starts with', () => {

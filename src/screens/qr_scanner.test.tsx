@@ -173,6 +173,23 @@ describe('QRScanner codes', () => {
     expect(routeNames()).toEqual(['MemberPage', 'HomeScreen']);
   });
 
+  it('a scanner closed while its code waits for the token opens nothing', async () => {
+    mockStore.values.set('token', 'tok-late');
+    let release!: () => void;
+    mockStoreGate = new Promise<void>((resolve) => (release = resolve));
+    await startScanning();
+    act(() => mockCamera.show('early'));
+    await settle();
+    fireEvent.press(screen.getByText('Close'));
+    await settle();
+    expect(routeNames()).toEqual(['MemberPage']);
+    release();
+    await settle();
+    expect(routeNames()).toEqual(['MemberPage']);
+    expect(screen.queryByText(/^home/)).toBeNull();
+    expect(screen.getByText('open scanner')).toBeTruthy();
+  });
+
   it('a second code before the scanner has gone replaces the home screen just opened', async () => {
     mockStore.values.set('token', 'tok-1');
     await startScanning();

@@ -1,10 +1,11 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
 import { rootNavigation } from '../navigation/root_stack';
 import { resetPreferencesForTests } from '../services/preferences';
 import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
 import { createFakeKeyValueStore } from '../../testing/fake_key_value_store';
+import { whenRoutedFrameReady } from '../../testing/routed_frame';
 import { settingsFor } from '../../testing/test_settings';
 import { createStartUp, type StartUp, type StartUpState } from './start_up';
 
@@ -167,7 +168,7 @@ describe('two surfaces of the app on one runtime', () => {
     mockIntent.initialUrl = 'tolvane://register';
     render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
     expect(await screen.findByText('Create your account')).toBeTruthy();
-    await waitFor(() => expect(rootNavigation.isReady()).toBe(true));
+    await whenRoutedFrameReady();
     expect(stack()).toEqual(['/login', '/register']);
     // The login screen lies under the form in the stack; the frame draws no second one.
     expect(screen.queryAllByRole('button', { name: 'Next' })).toHaveLength(0);
