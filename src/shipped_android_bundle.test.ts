@@ -11,7 +11,7 @@ import { createAndroidScreen, type AndroidScreen } from '../testing/android_bund
 import { createAndroidRuntime, type AndroidRuntime } from '../testing/android_device';
 import type { Device } from '../testing/android_native_modules';
 import { linkedModules, type LinkedModules } from '../testing/android_linked_modules';
-import { readBundleModules, type BundleModule } from '../testing/bundle_modules';
+import { readBundleModules, type BundleModule } from '../scripts/bundle_modules';
 import {
   firstRenderSummary,
   modulesBeforeFirstRender,
