@@ -277,7 +277,7 @@ describe('modules evaluated before the first render', () => {
   };
 
   it('are told from those that run later in the same start', async () => {
-    // The device service checks wait for the first frame (src/first_frame.ts): their module
+    // The device service checks wait for the first frame (src/start_up/start_up.ts): their module
     // is in the bundle and runs in every start, but only after the first render.
     const later = 'src/platform/linked_services.ts';
     for (const { name, runtime, screen } of await starts()) {
@@ -292,7 +292,7 @@ describe('modules evaluated before the first render', () => {
     }
   });
 
-  // The routed frame is imported after the first frame (src/navigation/app_frame.tsx): in the
+  // The routed frame is imported after the first frame (src/start_up/app_frame.tsx): in the
   // one Android bundle Metro turns that `import()` into a require at that moment.
   it('come from no package of Paper or React Navigation, with or without a token', async () => {
     const deferred = /^(react-native-paper|@react-navigation\/.+)$/;
