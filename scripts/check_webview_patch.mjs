@@ -13,7 +13,12 @@ import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
-const library = path.join(root, 'node_modules/react-native-webview');
+// `--library DIR` checks another copy of the library (another patch) against the same checks.
+const libraryArg = process.argv.indexOf('--library');
+const library =
+  libraryArg > 0
+    ? path.resolve(process.argv[libraryArg + 1])
+    : path.join(root, 'node_modules/react-native-webview');
 const sources = path.join(library, 'android/src/main/java/com/reactnativecommunity/webview');
 const VERSION = '14.0.1';
 
@@ -105,6 +110,7 @@ try {
       'URLUtil.java',
     ].map((name) => path.join(sources, name)),
     path.join(here, 'webview_patch/PatchCheck.java'),
+    path.join(here, 'webview_patch/ThreadReplay.java'),
   );
   const out = path.join(work, 'classes');
   const javac = spawnSync('javac', ['--release', '17', '-nowarn', '-d', out, ...files], {

@@ -10,9 +10,15 @@ import com.facebook.react.bridge.UiThreadUtil;
 import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.ThemedReactContext;
 
+import android.os.SystemClock;
+
+import java.lang.reflect.Field;
 import java.util.ArrayList;
+import java.util.Map;
 import java.util.List;
+import java.util.concurrent.CountDownLatch;
 import java.util.function.BiConsumer;
+import java.util.function.Consumer;
 
 /** Runs the patched decisions of react-native-webview against the stand-ins. */
 public final class PatchCheck {
@@ -28,6 +34,9 @@ public final class PatchCheck {
         ThemedReactContext context = new ThemedReactContext();
         checkDownloads(context);
         checkPolicyAnswers(context);
+        checkWaitBound(context);
+        checkLateAnswersAcrossThreads(context);
+        checkDroppedView(context);
         checkPermissions(context);
 
         for (String failure : failures) System.out.println("FAILED: " + failure);
@@ -178,6 +187,226 @@ public final class PatchCheck {
             expect(row[0] + ": the next answer in time counts",
                     !webView.getWebViewClient().shouldOverrideUrlLoading(webView, request(page, true))
                             && UiThreadUtil.drain() == 0 && webView.loadedUrls().equals(row[4]));
+        }
+    }
+
+    /**
+     * The UI thread waits for an answer at most SHOULD_OVERRIDE_URL_LOADING_TIMEOUT. A timed
+     * wait may end at exactly its timeout, or early (Object.wait may wake spuriously), and the
+     * loop reads the clock again: here the clock is set and the wait woken by hand, so the bound
+     * is read off the clock, not off the machine's timing.
+     */
+    private static void checkWaitBound(ThemedReactContext context) throws Exception {
+        ReactApplicationContext app = context.getReactApplicationContext();
+        RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(app);
+        long[][] rows = {
+            // clock when the wait wakes (ms after the request), 1: still waits, 0: blocked
+            {1, 1}, {249, 1}, {250, 0}, {251, 0},
+        };
+        for (long[] row : rows) {
+            SystemClock.fixed = 1000L;
+            RNCWebView webView = webView(context);
+            Js js = jsOf(webView);
+            boolean[] blocked = {false};
+            Thread ui = new Thread(() -> blocked[0] = webView.getWebViewClient()
+                    .shouldOverrideUrlLoading(webView, request("https://members.example/page.asp", true)));
+            ui.start();
+            while (js.locks.isEmpty() || ui.getState() != Thread.State.TIMED_WAITING) Thread.onSpinWait();
+            Object lock = RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.getLock(js.locks.get(0));
+            String name = "a wait that wakes " + row[0] + " ms after the request ";
+            SystemClock.fixed = 1000L + row[0];
+            int reads = SystemClock.reads.get();
+            synchronized (lock) {
+                lock.notifyAll();
+            }
+            // Either the wait ends, or it reads the clock and waits again.
+            while (ui.getState() != Thread.State.TERMINATED
+                    && !(SystemClock.reads.get() > reads && ui.getState() == Thread.State.TIMED_WAITING)) {
+                Thread.onSpinWait();
+            }
+            boolean waitsAgain = ui.getState() != Thread.State.TERMINATED;
+            expect(name + (row[1] == 1 ? "waits on" : "blocks the load"), waitsAgain == (row[1] == 1));
+            if (waitsAgain) {
+                SystemClock.fixed = 1000L + 10_000;
+                synchronized (lock) {
+                    lock.notifyAll();
+                }
+            }
+            ui.join();
+            expect(name + "ends blocked", blocked[0]);
+            // Leave no late load behind for the next rows.
+            module.shouldStartLoadWithLockIdentifier(false, js.locks.get(0));
+        }
+        SystemClock.fixed = null;
+    }
+
+    private static final String A = "https://members.example/statements.asp";
+    private static final String B = "https://members.example/transfer.asp";
+    private static final String LATE_DROPPED = "Dropped a late allow: a newer navigation started in the view";
+
+    /** One interleaving of the three threads, the view's loads it must end with, and the drop logs. */
+    private interface Interleaving {
+        void run(ThreadReplay device) throws Exception;
+    }
+
+    /**
+     * A link answered late, then something newer in the same view before the late "allow" reaches
+     * the UI thread: the late address must not replace what the member did next.
+     */
+    private static void checkLateAnswersAcrossThreads(ThemedReactContext context) throws Exception {
+        ReactApplicationContext app = context.getReactApplicationContext();
+        RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(app);
+        Object[][] rows = {
+            // name, interleaving, the view's loads and commands, late allows dropped
+            {"a late allow with nothing newer loads once", (Interleaving) device -> {
+                CountDownLatch js = device.busyJs();
+                device.link(A);
+                timesOut(device, 1, A);
+                js.countDown();
+            }, List.of("loadUrl " + A), 0},
+            // The road: tap A while JS is busy, then B; B's answer in time starts B, A's
+            // late allow was posted to the UI thread before it.
+            {"a late allow after a newer link is dropped", (Interleaving) device -> {
+                CountDownLatch js = device.busyJs();
+                device.link(A);
+                timesOut(device, 1, A);
+                device.link(B);
+                device.awaitUiWaitingFor(2);
+                js.countDown();
+                device.awaitRecord("allowed " + B);
+            }, List.of(), 1},
+            // JS sends A's answer, then the back press's goBack; the native-modules thread is
+            // slower than the mounting of the command.
+            {"a late allow after goBack is dropped", (Interleaving) device -> {
+                CountDownLatch js = device.busyJs();
+                device.link(A);
+                timesOut(device, 1, A);
+                CountDownLatch modules = device.busyNativeModules();
+                js.countDown();
+                device.command("goBack");
+                device.settleJsAndUi();
+                modules.countDown();
+            }, List.of("goBack"), 1},
+            {"a late allow after a reload is dropped", (Interleaving) device -> {
+                CountDownLatch js = device.busyJs();
+                device.link(A);
+                timesOut(device, 1, A);
+                CountDownLatch modules = device.busyNativeModules();
+                js.countDown();
+                device.command("reload");
+                device.settleJsAndUi();
+                modules.countDown();
+            }, List.of("reload"), 1},
+            {"a late allow after JS loaded an address is dropped", (Interleaving) device -> {
+                CountDownLatch js = device.busyJs();
+                device.link(A);
+                timesOut(device, 1, A);
+                CountDownLatch modules = device.busyNativeModules();
+                js.countDown();
+                device.command("loadUrl", B);
+                device.settleJsAndUi();
+                modules.countDown();
+            }, List.of("loadUrl " + B), 1},
+            // A posted form is never asked about; its page start is newer than A.
+            {"a late allow after a page started is dropped", (Interleaving) device -> {
+                CountDownLatch js = device.busyJs();
+                device.link(A);
+                timesOut(device, 1, A);
+                device.formPost(B);
+                device.awaitRecord("page " + B);
+                js.countDown();
+            }, List.of(), 1},
+            // The late load was posted while the UI thread drew a frame; the view was dropped in
+            // the same turn, before the load's turn came.
+            {"a late allow that reaches a dropped view is dropped", (Interleaving) device -> {
+                CountDownLatch js = device.busyJs();
+                device.link(A);
+                timesOut(device, 1, A);
+                CountDownLatch ui = device.busyUi();
+                device.onUi(() -> drop(device.view));
+                js.countDown();
+                device.settleModules();
+                ui.countDown();
+            }, List.of(), 1},
+            // A late block loads nothing and logs nothing.
+            {"a late block after a newer link loads only the newer one", (Interleaving) device -> {
+                CountDownLatch js = device.busyJs();
+                device.link("https://main-site.example/");
+                timesOut(device, 1, "https://main-site.example/");
+                device.link(B);
+                device.awaitUiWaitingFor(2);
+                js.countDown();
+                device.awaitRecord("allowed " + B);
+            }, List.of(), 0},
+        };
+        for (Object[] row : rows) {
+            String name = (String) row[0];
+            SystemClock.fixed = 0L;
+            FLog.warnings.clear();
+            ThreadReplay device = new ThreadReplay(context, module, url -> !url.contains("main-site"));
+            ((Interleaving) row[1]).run(device);
+            device.settle();
+            List<String> navigations = new ArrayList<>(device.navigations());
+            expect(name + ": the view gets " + row[2] + " (got " + navigations + ")", navigations.equals(row[2]));
+            long drops = FLog.warnings.stream().filter(LATE_DROPPED::equals).count();
+            expect(name + ": " + row[3] + " dropped late allow logged (got " + drops + ")", drops == (Integer) row[3]);
+        }
+        SystemClock.fixed = null;
+    }
+
+    /** The UI thread's wait for request n ends unanswered: the clock moves past the timeout. */
+    private static void timesOut(ThreadReplay device, int request, String url) throws InterruptedException {
+        device.awaitUiWaitingFor(request);
+        ThreadReplay.clockAdvances(RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT + 50);
+        device.awaitRecord("blocked " + url);
+    }
+
+    /** The view's drop, as the manager does it (RNCWebViewManagerImpl.onDropViewInstance). */
+    private static void drop(RNCWebView view) {
+        view.cleanupCallbacksAndDestroy();
+    }
+
+    /**
+     * A view dropped while its late answers are awaited: its JS layer is gone and never answers,
+     * so nothing of it may stay in the process-wide lock table; another view's stay.
+     */
+    private static void checkDroppedView(ThemedReactContext context) throws Exception {
+        ReactApplicationContext app = context.getReactApplicationContext();
+        RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(app);
+        SystemClock.fixed = 0L;
+        ThreadReplay kept = new ThreadReplay(context, module, url -> true);
+        ThreadReplay gone = new ThreadReplay(context, module, url -> true);
+        CountDownLatch js = kept.busyJs();
+        kept.link(A);
+        timesOut(kept, 1, A);
+        gone.link(B);
+        timesOut(gone, 1, B);
+        double goneLock = gone.locks.get(0);
+        double keptLock = kept.locks.get(0);
+        expect("a late request is awaited before the drop",
+                entries("lateLoads").containsKey(goneLock) && entries("shouldOverrideLocks").containsKey(goneLock));
+        gone.onUi(() -> drop(gone.view));
+        gone.settleUi();
+        expect("a dropped view leaves no late load", !entries("lateLoads").containsKey(goneLock));
+        expect("a dropped view leaves no lock", !entries("shouldOverrideLocks").containsKey(goneLock));
+        expect("another view's late load stays",
+                entries("lateLoads").containsKey(keptLock) && entries("shouldOverrideLocks").containsKey(keptLock));
+        // Both answers were queued on the JS thread before the drop and come after all.
+        js.countDown();
+        kept.settle();
+        expect("the dropped view loads nothing", gone.navigations().isEmpty());
+        expect("the kept view loads its late allow", kept.navigations().equals(List.of("loadUrl " + A)));
+        expect("nothing is left in the lock table",
+                entries("lateLoads").isEmpty() && entries("shouldOverrideLocks").isEmpty());
+        SystemClock.fixed = null;
+    }
+
+    private static Map<?, ?> entries(String field) throws ReflectiveOperationException {
+        Object table = RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock;
+        Field f = table.getClass().getDeclaredField(field);
+        f.setAccessible(true);
+        synchronized (table) {
+            return new java.util.HashMap<>((Map<?, ?>) f.get(table));
         }
     }
 
