@@ -18,7 +18,6 @@ import java.util.Map;
 import java.util.List;
 import java.util.concurrent.CountDownLatch;
 import java.util.function.BiConsumer;
-import java.util.function.Consumer;
 
 /** Runs the patched decisions of react-native-webview against the stand-ins. */
 public final class PatchCheck {
@@ -37,6 +36,7 @@ public final class PatchCheck {
         checkWaitBound(context);
         checkLateAnswersAcrossThreads(context);
         checkDroppedView(context);
+        checkRenderProcessGone(context);
         checkPermissions(context);
 
         for (String failure : failures) System.out.println("FAILED: " + failure);
@@ -46,16 +46,46 @@ public final class PatchCheck {
 
     private static final String BAD_PERCENT = "attachment; filename*=UTF-8''100%.pdf";
 
+    /** An RNCWebView that also keeps the listener the library hands it, before the patched override. */
+    private static final class ListenerKeepingWebView extends RNCWebView {
+        DownloadListener handed;
+
+        ListenerKeepingWebView(ThemedReactContext context) {
+            super(context);
+        }
+
+        @Override
+        public void setDownloadListener(DownloadListener listener) {
+            handed = listener;
+            super.setDownloadListener(listener);
+        }
+    }
+
     private static void checkDownloads(ThemedReactContext context) {
-        RNCWebView webView = new RNCWebView(context);
-        List<String> saved = new ArrayList<>();
-        // As the library's listener in RNCWebViewManagerImpl.createViewInstance starts: the name
-        // from URLUtil.guessFileName, then the request to DownloadManager.
-        webView.setDownloadListener((url, userAgent, disposition, mimetype, length) -> {
-            URLUtil.guessFileName(url, disposition, mimetype);
-            saved.add(url);
-        });
-        DownloadListener engine = webView.installedDownloadListener();
+        // The library's own Kotlin creates the views, both ways it does: createViewInstance(context)
+        // (every manager) and createViewInstance(context, webView).
+        RNCWebViewModule module = new RNCWebViewModule();
+        context.nativeModules.put(RNCWebViewModule.class, module);
+        RNCWebViewManagerImpl manager = new RNCWebViewManagerImpl(true);
+        ListenerKeepingWebView keeping = new ListenerKeepingWebView(context);
+        manager.createViewInstance(context, keeping);
+        RNCWebView webView = manager.createViewInstance(context).getWebView();
+
+        // What the library's listener does unpatched: a download request for the app's module,
+        // and, for a hostile header, an exception nothing catches.
+        expect("the library hands its download listener to the view", keeping.handed != null);
+        keeping.handed.onDownloadStart("https://m.example/statement.pdf", "UA", "attachment; filename=\"s.pdf\"", "application/pdf", 10L);
+        expect("the library's own listener would save a download", module.requests.size() == 1);
+        boolean listenerThrows = false;
+        try {
+            keeping.handed.onDownloadStart("https://m.example/get", "UA", BAD_PERCENT, "application/pdf", 10L);
+        } catch (IllegalArgumentException e) {
+            listenerThrows = true;
+        }
+        expect("the library's own listener throws for " + BAD_PERCENT, listenerThrows);
+        module.requests.clear();
+
+        List<DownloadListener> engines = List.of(keeping.installedDownloadListener(), webView.installedDownloadListener());
 
         // The header is really hostile: the library's own parser throws on it.
         boolean parserThrows = false;
@@ -85,19 +115,21 @@ public final class PatchCheck {
             {"https://m.example/%", "attachment; filename*=''", null},
             {"not a url", "inline", ""},
         };
-        for (String[] row : downloads) {
-            saved.clear();
-            FLog.warnings.clear();
-            String name = "download " + row[0] + " / " + row[1] + " / " + row[2];
-            try {
-                engine.onDownloadStart(row[0], "UA", row[1], row[2], 1000L);
-                expect(name + " is not saved", saved.isEmpty());
-                // One fixed line: nothing the page sent goes into the device log.
-                expect(name + " logs one line", FLog.warnings.equals(List.of("Dropped a download the page started")));
-            } catch (RuntimeException e) {
-                expect(name + " does not throw (" + e + ")", false);
+        for (DownloadListener engine : engines) {
+            for (String[] row : downloads) {
+                FLog.warnings.clear();
+                String name = "download " + row[0] + " / " + row[1] + " / " + row[2];
+                try {
+                    engine.onDownloadStart(row[0], "UA", row[1], row[2], 1000L);
+                    expect(name + " is not saved", module.requests.isEmpty());
+                    // One fixed line: nothing the page sent goes into the device log.
+                    expect(name + " logs one line", FLog.warnings.equals(List.of("Dropped a download the page started")));
+                } catch (RuntimeException e) {
+                    expect(name + " does not throw (" + e + ")", false);
+                }
             }
         }
+        context.nativeModules.clear();
         webView.setDownloadListener(null);
         expect("removing the listener removes it", webView.installedDownloadListener() == null);
     }
@@ -323,7 +355,7 @@ public final class PatchCheck {
                 device.link(A);
                 timesOut(device, 1, A);
                 CountDownLatch ui = device.busyUi();
-                device.onUi(() -> drop(device.view));
+                device.onUi(device::drop);
                 js.countDown();
                 device.settleModules();
                 ui.countDown();
@@ -361,11 +393,6 @@ public final class PatchCheck {
         device.awaitRecord("blocked " + url);
     }
 
-    /** The view's drop, as the manager does it (RNCWebViewManagerImpl.onDropViewInstance). */
-    private static void drop(RNCWebView view) {
-        view.cleanupCallbacksAndDestroy();
-    }
-
     /**
      * A view dropped while its late answers are awaited: its JS layer is gone and never answers,
      * so nothing of it may stay in the process-wide lock table; another view's stay.
@@ -385,7 +412,7 @@ public final class PatchCheck {
         double keptLock = kept.locks.get(0);
         expect("a late request is awaited before the drop",
                 entries("lateLoads").containsKey(goneLock) && entries("shouldOverrideLocks").containsKey(goneLock));
-        gone.onUi(() -> drop(gone.view));
+        gone.onUi(gone::drop);
         gone.settleUi();
         expect("a dropped view leaves no late load", !entries("lateLoads").containsKey(goneLock));
         expect("a dropped view leaves no lock", !entries("shouldOverrideLocks").containsKey(goneLock));
@@ -399,6 +426,45 @@ public final class PatchCheck {
         expect("nothing is left in the lock table",
                 entries("lateLoads").isEmpty() && entries("shouldOverrideLocks").isEmpty());
         SystemClock.fixed = null;
+    }
+
+    /**
+     * The renderer is gone: the library keeps the app alive (true) and sends one
+     * topRenderProcessGone with the fields src/testing/android_web_view_replay.ts replays.
+     */
+    private static void checkRenderProcessGone(ThemedReactContext context) {
+        Object[][] rows = {
+            // page shown (getUrl), crashed
+            {"https://members.example/statements.asp", false},
+            {"https://members.example/statements.asp", true},
+            // A view that never committed a page.
+            {null, false},
+        };
+        for (Object[] row : rows) {
+            RNCWebViewWrapper wrapper = new RNCWebViewManagerImpl(true).createViewInstance(context);
+            wrapper.setId(7);
+            RNCWebView webView = wrapper.getWebView();
+            RNCWebViewClient client = new RNCWebViewClient();
+            webView.setWebViewClient(client);
+            webView.show((String) row[0]);
+            boolean didCrash = (Boolean) row[1];
+            com.facebook.react.uimanager.UIManagerHelper.sent.clear();
+            com.facebook.react.uimanager.UIManagerHelper.payloads.clear();
+            String name = "a renderer gone (shown " + row[0] + ", crashed " + didCrash + ")";
+            boolean handled = client.onRenderProcessGone(webView, new android.webkit.RenderProcessGoneDetail() {
+                @Override public boolean didCrash() { return didCrash; }
+            });
+            expect(name + " keeps the app alive", handled);
+            expect(name + " sends one topRenderProcessGone",
+                    com.facebook.react.uimanager.UIManagerHelper.sent.equals(List.of("topRenderProcessGone")));
+            com.facebook.react.bridge.WritableNativeMap event =
+                    (com.facebook.react.bridge.WritableNativeMap) com.facebook.react.uimanager.UIManagerHelper.payloads.get(0);
+            expect(name + " carries " + event.keys(), event.keys().equals(new java.util.TreeSet<>(
+                    List.of("canGoBack", "canGoForward", "didCrash", "loading", "target", "title", "url"))));
+            expect(name + " carries the shown address and the cause",
+                    java.util.Objects.equals(event.get("url"), row[0]) && event.get("didCrash").equals(didCrash)
+                            && event.get("target").equals(7.0));
+        }
     }
 
     private static Map<?, ?> entries(String field) throws ReflectiveOperationException {

@@ -43,15 +43,23 @@ final class ThreadReplay {
 
     /** What happened, in order: the engine's results on the UI thread and the pages committed. */
     final List<String> record = Collections.synchronizedList(new ArrayList<>());
+    final RNCWebViewWrapper wrapper;
     final RNCWebView view;
     final RNCWebViewClient client;
+    private final RNCWebViewManagerImpl manager;
     /** Lock identifiers of the requests dispatched to JS, in order. */
     final List<Double> locks = Collections.synchronizedList(new ArrayList<>());
 
     /** A web view with its client and JS layer; policy is JS's answer to each request. */
     ThreadReplay(ThemedReactContext context, RNCWebViewModuleImpl module, Predicate<String> policy) {
         startUiThread();
-        view = new RNCWebView(context);
+        // As Fabric mounts it: the library's manager creates the view in its wrapper, and
+        // addEventEmitters gives it its client (android/src/newarch/.../RNCWebViewManager.java
+        // 62–64, 516–519); the wrapper's id is the React tag.
+        manager = new RNCWebViewManagerImpl(true);
+        wrapper = manager.createViewInstance(context);
+        wrapper.setId(7);
+        view = wrapper.getWebView();
         client = new RNCWebViewClient();
         view.setWebViewClient(client);
         view.mMessagingJSModule = new RNCWebViewMessagingModule() {
@@ -152,14 +160,27 @@ final class ThreadReplay {
      * mounted on the UI thread.
      */
     void command(String name, String... args) {
-        js.execute(() -> UiThreadUtil.runOnUiThread(() -> {
-            switch (name) {
-                case "goBack" -> view.goBack();
-                case "reload" -> view.reload();
-                case "loadUrl" -> view.loadUrl(args[0]);
-                default -> throw new IllegalArgumentException(name);
-            }
-        }));
+        // RNCWebViewManagerImpl.receiveCommand; the new architecture's generated delegate calls
+        // the same RNCWebView methods (RNCWebViewManager.java goBack, reload, loadUrl).
+        js.execute(() -> UiThreadUtil.runOnUiThread(() -> manager.receiveCommand(wrapper, name, new Arguments(args))));
+    }
+
+    /** The view's drop, on the UI thread: RNCWebViewManagerImpl.onDropViewInstance. */
+    void drop() {
+        manager.onDropViewInstance(wrapper);
+    }
+
+    /** A command's arguments (com.facebook.react.bridge.ReadableArray). */
+    private static final class Arguments implements com.facebook.react.bridge.ReadableArray {
+        private final String[] values;
+
+        Arguments(String[] values) {
+            this.values = values;
+        }
+
+        @Override public java.util.ArrayList<Object> toArrayList() { return new ArrayList<>(List.of((Object[]) values)); }
+        @Override public String getString(int index) { return values[index]; }
+        @Override public boolean getBoolean(int index) { return Boolean.parseBoolean(values[index]); }
     }
 
     /** Runs on the UI thread, in its turn. */
