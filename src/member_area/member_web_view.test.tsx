@@ -3,8 +3,8 @@ import { Dimensions } from 'react-native';
 
 import type { PlatformWebViewProps, WebViewController } from '../platform/web_view.types';
 import { captureDebugLog } from '../services/debug_log';
-import { newestWebView } from '../testing/fake_web_view';
-import { renderStack } from '../testing/render_stack';
+import { newestWebView } from '../../testing/fake_web_view';
+import { renderStack } from '../../testing/render_stack';
 import {
   MyWebViewWidget,
   RENDERER_GONE_PREFIX,
@@ -16,7 +16,7 @@ import {
 
 jest.mock(
   '../platform/web_view',
-  () => jest.requireActual('../testing/fake_web_view').fakeWebViewModule,
+  () => jest.requireActual('../../testing/fake_web_view').fakeWebViewModule,
 );
 
 function MemberPage() {
