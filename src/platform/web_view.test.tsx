@@ -469,6 +469,18 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
     },
   );
 
+  it.each([
+    ['another origin', 'https://elsewhere.example/page'],
+    ['a user-info before another host', 'https://members.example@elsewhere.example/'],
+    ['a longer host name', 'https://members.example.elsewhere.example/'],
+    ['another scheme', 'http://members.example/second.asp'],
+  ])('opens the member home for a lost renderer on %s', (_name, shown) => {
+    loaded();
+    device.link(shown);
+    device.renderProcessGone(false);
+    expect(device.props!.newSource).toEqual({ uri: FIRST });
+  });
+
   it('opens the member home when the reopened page loses its renderer again before it finishes', () => {
     loaded();
     device.link(SECOND);

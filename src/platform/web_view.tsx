@@ -72,9 +72,9 @@ export function PlatformWebView(props: PlatformWebViewProps) {
 
   // Android killed the renderer (low memory, mostly in the background) or it crashed: the
   // library keeps the app alive, but the view can never load again. A new native view replaces
-  // it at the page the member was on, with a fresh history. If that page loses its renderer
-  // again before it finished, the next view opens the member home, so a page that kills its
-  // renderer on load cannot hold the member in a loop.
+  // it at the page the member was on (a member page; else the member home), with a fresh
+  // history. If that page loses its renderer again before it finished, the next view opens
+  // the member home, so a page that kills its renderer on load cannot hold the member in a loop.
   const onRenderProcessGone = (event: WebViewRenderProcessGoneEvent) => {
     const { didCrash } = event.nativeEvent;
     // The library's typings leave it out, but the event carries the view's address
@@ -82,9 +82,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     const { url } = event.nativeEvent as { url?: unknown };
     const home = latest.current.url;
     const address =
-      finishedSinceMount.current && typeof url === 'string' && /^https?:\/\//i.test(url)
-        ? url
-        : home;
+      finishedSinceMount.current && typeof url === 'string' && onOriginOf(home, url) ? url : home;
     canGoBack.current = false;
     scrollY.current = 0;
     firstLoadPending.current = true;
@@ -183,6 +181,20 @@ export function PlatformWebView(props: PlatformWebViewProps) {
 }
 
 const renderNothing = () => <></>;
+
+/**
+ * Whether url is on home's http(s) origin: it starts with that origin and a path, query or
+ * fragment follows, so a user-info or a longer host name does not pass. A view comes back
+ * unasked only at a member page; any other page the member was on gives the member home.
+ */
+function onOriginOf(home: string, url: string): boolean {
+  const origin = /^https?:\/\/[^/?#@]+/i.exec(home)?.[0];
+  if (!origin) return false;
+  const rest = url.slice(origin.length);
+  return (
+    url.slice(0, origin.length).toLowerCase() === origin.toLowerCase() && /^([/?#]|$)/.test(rest)
+  );
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
