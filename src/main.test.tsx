@@ -1,6 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from './main';
+import { createStartUp } from './start_up/start_up';
 import { rootNavigation } from './navigation/root_stack';
 import { createMemberServer } from './services/member_server';
 import { checkLocalToken as checkStoredToken } from './services/token_check';
@@ -79,7 +80,7 @@ describe('MyApp', () => {
       response.writeHead(200, { 'content-type': 'application/json' });
       response.end('{"status":"200","token":"Valid"}');
     });
-    render(<MyApp settings={settingsFor(server.baseUrl)} />);
+    render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
     // A check that answers soon opens its screen without a spinner before it.
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
@@ -92,7 +93,7 @@ describe('MyApp', () => {
   it('opens the login route for a token the server no longer accepts', async () => {
     mockStore.values.set('token', 'abc');
     server.answer({ status: 200, body: '{"status":"400","token":"Invalid"}' });
-    render(<MyApp settings={settingsFor(server.baseUrl)} />);
+    render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
     expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
     await routedFrameHolds('/login');
   });
@@ -100,7 +101,7 @@ describe('MyApp', () => {
   it('opens the login route when the connection breaks', async () => {
     mockStore.values.set('token', 'abc');
     server.answer('reset');
-    render(<MyApp settings={settingsFor(server.baseUrl)} />);
+    render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
     expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
     await routedFrameHolds('/login');
   });
