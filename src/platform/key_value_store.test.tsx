@@ -150,6 +150,8 @@ describe('a stored value that can no longer be decrypted', () => {
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(server.requests[0]!.body).toContain('kept');
     expect(mockNative.deleted).toEqual([]);
+    // The server accepts it: the start ends on the welcome-back route.
+    await waitFor(() => expect(currentRoute()).toBe('/success'));
   });
 });
 
