@@ -52,9 +52,48 @@ export function memberHomePage(opts: {
 <li><a href="/members/v3/app/logout.asp">Log out</a></li>
 <li><a href="/members/v3/app/windows.asp">Links that open a window</a></li>
 <li><a href="/members/v3/app/redirects.asp">Redirects and frames</a></li>
+<li><a href="/members/v3/app/several.asp">Addresses that do several things</a></li>
 </ul>
 <div class="filler"></div>
 <p class="note">End of page</p>`,
+  );
+}
+
+/** The addresses the links of `severalRulesPage` are built from. */
+export type SiteAddresses = HomeLinks & { memberBaseUrl: string };
+
+/**
+ * Addresses that more than one rule of the app's navigation policy acts on: "logout" and the
+ * wallet link go on to the later rules, and each of those ends it. Named by the rules' numbers.
+ */
+export const SEVERAL_RULES: readonly { rules: string; href(a: SiteAddresses): string }[] = [
+  { rules: '1+3', href: (a) => `${a.memberBaseUrl}/downloads/logout-1.0.2.apk` },
+  { rules: '1+4', href: (a) => `${a.memberBaseUrl}/login-check.asp?next=logout` },
+  { rules: '1+5', href: (a) => `${a.siteBaseUrl}/members/logout.asp` },
+  { rules: '1+6', href: (a) => `${a.memberBaseUrl}/members/v3/app/scan-qr.asp?from=logout` },
+  { rules: '1+7', href: (a) => `${a.memberBaseUrl}/members/v3/app/logout.asp` },
+  { rules: '2+3', href: (a) => `${a.walletDappLink}/tolvane.apk` },
+  { rules: '2+4', href: (a) => `${a.walletDappLink}?next=/login-check.asp` },
+  { rules: '2+5', href: (a) => `${a.walletDappLink}?back=${a.siteBaseUrl}/` },
+  { rules: '2+6', href: (a) => `${a.walletDappLink}?then=scan-qr` },
+  { rules: '2+7', href: (a) => `${a.walletDappLink}?from=several` },
+  { rules: '1+2+3', href: (a) => `${a.walletDappLink}/logout.apk` },
+  { rules: '1+2+4', href: (a) => `${a.walletDappLink}?logout&next=/login-check.asp` },
+  { rules: '1+2+5', href: (a) => `${a.walletDappLink}?logout&back=${a.siteBaseUrl}/` },
+  { rules: '1+2+6', href: (a) => `${a.walletDappLink}?logout&then=scan-qr` },
+  { rules: '1+2+7', href: (a) => `${a.walletDappLink}?logout` },
+];
+
+export function severalRulesPage(addresses: SiteAddresses): string {
+  const links = SEVERAL_RULES.map(
+    ({ rules, href }) => `<li><a href="${escapeHtml(href(addresses))}">Rules ${rules}</a></li>`,
+  ).join('\n');
+  return page(
+    'Several rules',
+    `<h1>Addresses that do several things</h1>
+<ul>
+${links}
+</ul>`,
   );
 }
 

@@ -25,6 +25,7 @@ import {
   redirectsPage,
   framedPage,
   frameLinksPage,
+  severalRulesPage,
 } from './pages';
 import { logoPng, unlockPng } from './png';
 
@@ -176,25 +177,37 @@ function addMemberPages(member: FastifyInstance, state: ServerState) {
   // Anyone may ask for the member home with any token: the counts are kept for the most
   // recent ones only.
   const homeLoads = new BoundedCounter(state.options.homeLoadsLimit ?? 1000);
+  const homeLinks = () => {
+    const origin = `http://${state.publicHost}:${state.memberPort}`;
+    return {
+      walletDappLink:
+        state.options.walletDappLink ??
+        `${origin}/metamask-link/dapp/${state.publicHost}:${state.memberPort}/members/v3/app/metamask.asp`,
+      siteBaseUrl: state.siteUrl,
+    };
+  };
   member.get<{ Querystring: { t?: string; version?: string } }>('/', async (request, reply) => {
     const token = request.query.t ?? '';
     const loads = homeLoads.increment(token);
-    const { publicHost, memberPort } = state;
     return sendHtml(
       reply,
       memberHomePage({
         email: state.sessions.get(token),
         version: request.query.version,
         loads,
-        links: {
-          walletDappLink:
-            state.options.walletDappLink ??
-            `http://${publicHost}:${memberPort}/metamask-link/dapp/${publicHost}:${memberPort}/members/v3/app/metamask.asp`,
-          siteBaseUrl: state.siteUrl,
-        },
+        links: homeLinks(),
       }),
     );
   });
+  member.get('/members/v3/app/several.asp', async (_request, reply) =>
+    sendHtml(
+      reply,
+      severalRulesPage({
+        ...homeLinks(),
+        memberBaseUrl: `http://${state.publicHost}:${state.memberPort}`,
+      }),
+    ),
+  );
 
   // POST: the answer to the form of the new-window page.
   member.route({

@@ -1,5 +1,6 @@
 import type { FrameLocator, Page, Request } from '@playwright/test';
 
+import { SEVERAL_RULES } from '../devserver/pages';
 import {
   debugLines,
   DEMO_EMAIL,
@@ -333,4 +334,113 @@ test.describe('redirects and frames inside member pages meet the policy too', ()
     await expect(heading(inner, 'Second page')).toBeVisible();
     await expect(heading(memberArea(page).frame, 'Frames')).toBeVisible();
   });
+});
+
+test.describe('an address that several rules act on: each of them acts, in order', () => {
+  type Outcome = {
+    /** The screen on top afterwards. */
+    top: 'welcome back' | 'update' | 'scanner' | 'member page';
+    /** Whether the member page stays in the member area's stack, under what was pushed. */
+    pageStays: boolean;
+    /** The address the member page then shows, when it stays on top. */
+    frameShows?: 'the address' | 'the same page';
+    /** Addresses opened outside the app. */
+    opened: ('walletDappLink' | 'update page')[];
+    /** The package kept in the cache. */
+    saved?: string;
+  };
+  const outcomes: Record<string, Outcome> = {
+    '1+3': { top: 'welcome back', pageStays: false, opened: [], saved: 'logout-1.0.2.apk' },
+    '1+4': { top: 'welcome back', pageStays: false, opened: [] },
+    '1+5': { top: 'update', pageStays: false, opened: ['update page'] },
+    '1+6': { top: 'scanner', pageStays: false, opened: [] },
+    '1+7': { top: 'welcome back', pageStays: false, opened: [] },
+    '2+3': {
+      top: 'member page',
+      pageStays: true,
+      frameShows: 'the same page',
+      opened: ['walletDappLink'],
+      saved: 'tolvane.apk',
+    },
+    '2+4': {
+      top: 'member page',
+      pageStays: true,
+      frameShows: 'the same page',
+      opened: ['walletDappLink'],
+    },
+    '2+5': { top: 'update', pageStays: true, opened: ['walletDappLink', 'update page'] },
+    '2+6': { top: 'scanner', pageStays: true, opened: ['walletDappLink'] },
+    '2+7': {
+      top: 'member page',
+      pageStays: true,
+      frameShows: 'the address',
+      opened: ['walletDappLink'],
+    },
+    '1+2+3': {
+      top: 'welcome back',
+      pageStays: false,
+      opened: ['walletDappLink'],
+      saved: 'logout.apk',
+    },
+    '1+2+4': { top: 'welcome back', pageStays: false, opened: ['walletDappLink'] },
+    '1+2+5': { top: 'update', pageStays: false, opened: ['walletDappLink', 'update page'] },
+    '1+2+6': { top: 'scanner', pageStays: false, opened: ['walletDappLink'] },
+    '1+2+7': { top: 'welcome back', pageStays: false, opened: ['walletDappLink'] },
+  };
+
+  test('the member page links to every set of rules that can fire together', () => {
+    expect(SEVERAL_RULES.map((r) => r.rules).sort()).toEqual(Object.keys(outcomes).sort());
+  });
+
+  const severalPage = () => `${memberUrl()}/members/v3/app/several.asp`;
+  for (const { rules, href } of SEVERAL_RULES) {
+    const outcome = outcomes[rules]!;
+    test(`rules ${rules}`, async ({ page }) => {
+      await openSignedIn(page);
+      const area = memberArea(page);
+      await area.frame.getByRole('link', { name: 'Addresses that do several things' }).click();
+      await expect(heading(area.frame, 'Addresses that do several things')).toBeVisible();
+      const address = href({
+        memberBaseUrl: memberUrl(),
+        siteBaseUrl: siteUrl(),
+        walletDappLink: walletDappLink(),
+      });
+      const opened: string[] = [];
+      page.context().on('page', (popup) => {
+        void popup.waitForURL(/^http/).then(() => opened.push(popup.url()));
+      });
+      await area.frame.getByRole('link', { name: `Rules ${rules}`, exact: true }).click();
+
+      const unlock = page.getByRole('button', { name: 'Unlock with biometrics' });
+      if (outcome.top === 'welcome back') await expect(unlock).toBeVisible();
+      if (outcome.top === 'update') await expect(page.getByText('Redirecting...')).toBeVisible();
+      if (outcome.top === 'scanner') {
+        await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
+      }
+      // The welcome-back screen took the member page's place, whatever was pushed on top
+      // (the screen beneath is hidden from the accessibility tree, not gone).
+      await expect(
+        page.getByRole('button', { name: 'Unlock with biometrics', includeHidden: true }),
+      ).toHaveCount(outcome.pageStays ? 0 : 1);
+      await expect(area.webView).toHaveCount(outcome.pageStays ? 1 : 0);
+      if (outcome.frameShows) {
+        await expect(area.webView).toBeVisible();
+        const expected = outcome.frameShows === 'the address' ? address : severalPage();
+        await expect.poll(() => frameUrl(page)).toBe(expected);
+      }
+      const names = { walletDappLink: walletDappLink(), 'update page': updatePageUrl() };
+      await expect
+        .poll(() => [...opened].sort())
+        .toEqual(outcome.opened.map((name) => names[name]).sort());
+      const keys = () =>
+        page.evaluate(async () =>
+          (await (await caches.open('tolvane-downloads')).keys()).map((r) => r.url),
+        );
+      if (outcome.saved) {
+        await expect.poll(keys).toEqual([`${memberUrl()}/__downloads/${outcome.saved}`]);
+      } else {
+        expect(await keys()).toEqual([]);
+      }
+    });
+  }
 });
