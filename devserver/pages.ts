@@ -53,9 +53,23 @@ export function memberHomePage(opts: {
 <li><a href="/members/v3/app/windows.asp">Links that open a window</a></li>
 <li><a href="/members/v3/app/redirects.asp">Redirects and frames</a></li>
 <li><a href="/members/v3/app/several.asp">Addresses that do several things</a></li>
+<li><a href="/members/v3/app/files.asp">Statements to keep</a></li>
 </ul>
 <div class="filler"></div>
 <p class="note">End of page</p>`,
+  );
+}
+
+/** Links to files: an answer sent as an attachment, and a link that downloads. */
+export function filesPage(): string {
+  return page(
+    'Statements',
+    `<h1>Statements to keep</h1>
+<ul>
+<li><a href="/members/v3/app/statement.asp">Statement sent as an attachment</a></li>
+<li><a href="/members/v3/app/second.asp" download="statement.html">Statement by a link that downloads</a></li>
+<li><a href="/members/v3/app/second.asp">Second page</a></li>
+</ul>`,
   );
 }
 
@@ -107,7 +121,24 @@ export function windowsPage(siteBaseUrl: string): string {
 <li><a href="/members/v3/app/second.asp" target="_blank">Second page in a new window</a></li>
 <li><button type="button" onclick="window.open('/members/v3/app/scan-qr.asp')">Scanner page with window.open</button></li>
 </ul>
-<form method="post" action="/members/v3/app/second.asp" target="_blank"><input type="hidden" name="from" value="windows"><button type="submit">Post the second page to a new window</button></form>`,
+<form method="post" action="/members/v3/app/second.asp" target="_blank"><input type="hidden" name="from" value="windows"><button type="submit">Post the second page to a new window</button></form>
+<p><a href="/members/v3/app/windows.asp?asks=1">A page that asks for a window by itself</a></p>
+<p id="asked"></p>
+<script>
+// With ?asks=1 the page asks for the scanner page in a new window by itself, once the
+// member's last tap has run out (a few seconds), and says how it asked.
+if (location.search === '?asks=1') {
+  var waiting = setInterval(function () {
+    if (navigator.userActivation && navigator.userActivation.isActive) return;
+    clearInterval(waiting);
+    window.open('/members/v3/app/scan-qr.asp');
+    document.getElementById('asked').textContent = 'Asked for a window without a tap';
+    // Told to the server too, also when the page is left at once: a browser test that
+    // looked into the page would give it a gesture of its own (Playwright evaluates with one).
+    fetch('/members/v3/app/windows.asp?asked=without-a-tap', { keepalive: true });
+  }, 200);
+}
+</script>`,
   );
 }
 

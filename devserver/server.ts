@@ -26,6 +26,7 @@ import {
   framedPage,
   frameLinksPage,
   severalRulesPage,
+  filesPage,
 } from './pages';
 import { logoPng, unlockPng } from './png';
 
@@ -237,6 +238,14 @@ function addMemberPages(member: FastifyInstance, state: ServerState) {
       if (!redirect) return reply.code(404).send('Not found');
       return reply.header('cache-control', 'no-store').redirect(redirect[1](), redirect[0]);
     },
+  );
+  member.get('/members/v3/app/files.asp', async (_request, reply) => sendHtml(reply, filesPage()));
+  member.get('/members/v3/app/statement.asp', async (_request, reply) =>
+    reply
+      .header('content-type', 'text/plain; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="statement.txt"')
+      .header('cache-control', 'no-store')
+      .send('Tolvane statement\n'),
   );
   member.get('/members/v3/app/framed.asp', async (_request, reply) =>
     sendHtml(reply, framedPage()),

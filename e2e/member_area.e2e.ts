@@ -197,6 +197,23 @@ test.describe('new-window requests go through the same policy and open in the we
     expect(page.context().pages()).toHaveLength(1);
   });
 
+  test('a window the page asks for without a tap is refused, as the engine refuses it', async ({
+    page,
+  }) => {
+    const frame = memberArea(page).frame;
+    const documents = documentRequests(page);
+    // Nothing looks into the page until it has asked: Playwright's look would be a gesture.
+    const asked = page.waitForRequest((request) => request.url().includes('?asked='));
+    await frame.getByRole('link', { name: 'A page that asks for a window by itself' }).click();
+    expect(new URL((await asked).url()).searchParams.get('asked')).toBe('without-a-tap');
+    // A later window asked for with a tap does open: the refused one never started.
+    await frame.getByRole('link', { name: 'Second page in a new window' }).click();
+    await expect(heading(frame, 'Second page')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(0);
+    expect(documents.filter((url) => url.includes('scan-qr'))).toEqual([]);
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
   test('a form posted to a new window loads its answer in the web view', async ({ page }) => {
     const frame = memberArea(page).frame;
     await frame.getByRole('button', { name: 'Post the second page to a new window' }).click();
@@ -204,6 +221,49 @@ test.describe('new-window requests go through the same policy and open in the we
     await expect.poll(() => frameUrl(page)).toBe(`${memberUrl()}/members/v3/app/second.asp`);
     expect(page.context().pages()).toHaveLength(1);
   });
+});
+
+test("downloads a member page starts are dropped with the device web view's line, and none starts", async ({
+  page,
+}) => {
+  const line = 'RNCWebView: Dropped a download the page started';
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  const downloads: string[] = [];
+  page.on('download', (download) => downloads.push(download.url()));
+  await openSignedIn(page);
+  const statement = `${memberUrl()}/members/v3/app/statement.asp`;
+  // This test sees a download of that answer when the app's own document asks for it.
+  await page.evaluate((url) => {
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = '';
+    document.body.append(link);
+    link.click();
+    link.remove();
+  }, statement);
+  await expect.poll(() => downloads).toEqual([statement]);
+  downloads.length = 0;
+
+  const frame = memberArea(page).frame;
+  await frame.getByRole('link', { name: 'Statements to keep' }).click();
+  await expect(heading(frame, 'Statements to keep')).toBeVisible();
+  // The attachment's answer reaches the browser, which keeps nothing of it.
+  const answered = new Promise<void>((resolve) => {
+    const done = (request: Request) => request.url() === statement && resolve();
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+  await frame.getByRole('link', { name: 'Statement sent as an attachment' }).click();
+  await answered;
+  await frame.getByRole('link', { name: 'Statement by a link that downloads' }).click();
+  await expect.poll(() => warnings.filter((text) => text === line)).toHaveLength(1);
+  // A later navigation loads: the page stays usable, and nothing the two started goes on.
+  await frame.getByRole('link', { name: 'Second page' }).click();
+  await expect(heading(frame, 'Second page')).toBeVisible();
+  expect(downloads).toEqual([]);
 });
 
 test.describe('a page that cannot be loaded', () => {
@@ -221,6 +281,51 @@ test.describe('a page that cannot be loaded', () => {
       .toContain('MyWebViewWidget:onWebResourceError(): net::ERR_FAILED');
     await expect(memberArea(page).webView).toBeVisible();
   });
+
+  /** A pull down with the mouse over the middle of the web view. */
+  async function pullDown(page: Page) {
+    const box = (await memberArea(page).webView.boundingBox())!;
+    const x = Math.round(box.x + box.width / 2);
+    let y = Math.round(box.y + box.height / 3);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (const dy of [12, 10, 10, 10, 10, 10, 10, 10]) {
+      y += dy;
+      await page.mouse.move(x, y);
+    }
+    await page.mouse.up();
+  }
+
+  const moves: [string, (page: Page) => Promise<void>, string][] = [
+    ['a pull loads its address again', pullDown, 'Second page'],
+    [
+      'back goes to the page before it',
+      (page) => page.keyboard.press('Alt+ArrowLeft'),
+      'Member home',
+    ],
+  ];
+  for (const [name, move, shown] of moves) {
+    test(`the error page stands at the failed address: ${name}`, async ({ page }) => {
+      const lines = debugLines(page);
+      await openSignedIn(page);
+      const second = '**/members/v3/app/second.asp';
+      await page.route(second, (route) => route.abort('connectionrefused'));
+      const frame = memberArea(page).frame;
+      await frame.getByRole('link', { name: 'Second page' }).click();
+      const line = 'MyWebViewWidget:onWebResourceError(): net::ERR_FAILED';
+      await expect.poll(() => lines).toContain(line);
+      await page.unroute(second);
+
+      await move(page);
+      await expect(heading(frame, shown)).toBeVisible();
+      expect(lines.filter((text) => text === line)).toEqual([line]);
+      // The history is the one the member walked: the error page's entry, then the page
+      // before it.
+      await page.keyboard.press('Alt+ArrowLeft');
+      await expect(heading(frame, 'Member home')).toBeVisible();
+      expect(await frameUrl(page)).toMatch(/\/\?t=/);
+    });
+  }
 });
 
 test.describe('redirects and frames inside member pages meet the policy too', () => {
