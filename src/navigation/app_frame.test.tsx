@@ -1,17 +1,17 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
-import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
-import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
-import { resetStore } from '../testing/reset_store';
-import { settingsFor } from '../testing/test_settings';
+import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
+import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
+import { resetStore } from '../../testing/reset_store';
+import { settingsFor } from '../../testing/test_settings';
 import type * as RoutedFrame from './root_stack';
 
 // The hand-over from the first screen the app's frame draws to the routed frame.
 
 jest.mock(
   '../platform/key_value_store',
-  () => jest.requireActual('../testing/fake_key_value_store').fakeKeyValueStoreModule,
+  () => jest.requireActual('../../testing/fake_key_value_store').fakeKeyValueStoreModule,
 );
 
 // The routed frame's code, as the web preview loads it: a dropped connection fails the

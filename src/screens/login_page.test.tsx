@@ -4,15 +4,15 @@ import { Text } from 'react-native';
 import { captureDebugLog } from '../services/debug_log';
 import { useSession } from '../services/session_provider';
 import { AppTheme } from '../theme/app_theme';
-import { renderStack } from '../testing/render_stack';
+import { renderStack } from '../../testing/render_stack';
 import { LoginPage } from './login_page';
-import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
-import { resetStore } from '../testing/reset_store';
-import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
+import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
+import { resetStore } from '../../testing/reset_store';
+import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
 
 jest.mock(
   '../platform/key_value_store',
-  () => jest.requireActual('../testing/fake_key_value_store').fakeKeyValueStoreModule,
+  () => jest.requireActual('../../testing/fake_key_value_store').fakeKeyValueStoreModule,
 );
 
 const EMAIL_CHECK = '/login-check-email.asp';
@@ -185,7 +185,8 @@ describe('LoginPage', () => {
     const password = screen.getByLabelText('Password');
     expect(password.props.secureTextEntry).toBe(true);
     expect(password.props.autoCorrect).toBe(false);
-    // Hidden: the plain text keyboard, never "visible-password" with secureTextEntry.
+    // The text keyboard shown or hidden: "visible-password" would leave the field without a
+    // text class on Android (app_text_form_field.test.tsx replays the input type).
     expect(password.props.keyboardType).toBe('default');
     expect(screen.getByRole('checkbox', { name: 'Login With Biometrics' })).toBeChecked();
     expect(button('Submit')).toBeTruthy();
@@ -193,7 +194,11 @@ describe('LoginPage', () => {
 
     press('Show password');
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
-    expect(screen.getByLabelText('Password').props.keyboardType).toBe('visible-password');
+    expect(screen.getByLabelText('Password').props).toMatchObject({
+      keyboardType: 'default',
+      autoCorrect: false,
+      autoComplete: 'password',
+    });
     press('Hide password');
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
     expect(button('Show password')).toBeTruthy();
