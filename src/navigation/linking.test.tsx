@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from '../main';
@@ -64,6 +64,8 @@ async function startApp(token: string | undefined, initialUrl: string | null) {
   render(<MyApp settings={settingsFor(server.baseUrl)} />);
   // The first screen stays mounted, hidden, under a registration form.
   await screen.findByText(token ? 'Ema*************d' : 'Next', { includeHiddenElements: true });
+  // The first screen is drawn before the routed frame: on a busy machine its stack comes later.
+  await waitFor(() => expect(rootNavigation.isReady()).toBe(true));
 }
 
 describe('the address the app starts with', () => {
