@@ -6,12 +6,15 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 // The Android JS bundle as a release build ships it: `npx expo export --platform android`
-// (production mode, minified, Android platform files, Metro's module order and flags, as
-// Gradle's bundle step and EAS run it), for the production variant, with every address an
-// HTTPS origin as a release requires. The origins are names under `localhost`, which the
-// development member server accepts as Host; the device stand-in's name lookup sends them to
-// the servers on 127.0.0.1. Only the Hermes compile is left out (`--no-bytecode`): the VM
-// that runs it is V8, and `npm test`'s CI export compiles the same sources with hermesc.
+// (production mode, Android platform files, Metro's module order and flags, as Gradle's bundle
+// step and EAS run it), for the production variant, with every address an HTTPS origin as a
+// release requires. The origins are names under `localhost`, which the development member
+// server accepts as Host; the device stand-in's name lookup sends them to the servers on
+// 127.0.0.1. Not minified, as Gradle bundles for Hermes (the React Native Gradle plugin sets
+// `minifyEnabled` to `!isHermesEnabledInThisVariant`, TaskConfiguration.kt 80, and hermesc -O
+// does the rest), and without the Hermes compile (`--no-bytecode`): the VM that runs it here
+// is V8, and the size budget (bench/budget.ts) compiles this same export with hermesc. One
+// export serves both: `npm test` makes it once per state of the sources (scripts/release_export.ts).
 // The source map is written beside the bundle (`<bundle>.map`): it names the file of each
 // module (bundle_modules.ts); the bundle's code is the same with or without it.
 
@@ -35,9 +38,9 @@ function releaseEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
 
 // What the bundle is made of: the app's sources and assets, the bundler's and Babel's
 // configuration, and the installed packages (package-lock.json and the patches applied to
-// them). Tests are not bundled.
+// them), and for the web the files it copies (public/). Tests are not bundled.
 const BUNDLED =
-  /^(src|babel|assets|patches)\/|^scripts\/[^/]+\.js$|^(index\.ts|app\.json|app\.config\.ts|metro\.config\.js|babel\.config\.js|package\.json|package-lock\.json)$/;
+  /^(src|babel|assets|patches|public)\/|^scripts\/[^/]+\.js$|^(index\.ts|app\.json|app\.config\.ts|metro\.config\.js|babel\.config\.js|package\.json|package-lock\.json)$/;
 
 /** A digest of everything the release bundle is built from, with the build's variables. */
 export function bundleInputsDigest(root: string, env: Record<string, string>): string {
@@ -57,36 +60,54 @@ export function bundleInputsDigest(root: string, env: Record<string, string>): s
 }
 
 /**
- * The release bundle of the sources as they are: exported once for each state of its inputs
- * and kept in the temporary directory, since the tree-shaken export transforms every module
- * again (a minute or two). Answers the bundle file.
+ * The release export of the sources as they are: made once for each state of its inputs and
+ * kept in the temporary directory, since the tree-shaken export transforms every module again
+ * (a minute or two on an empty Metro cache). Answers the export's directory.
  */
-export async function releaseBundle(root: string): Promise<string> {
+export async function releaseExport(root: string): Promise<string> {
   const env = { ...RELEASE_ENV, ...bundleFlagsFromEnv() };
   // One cache for each checkout: worktrees of the repository build side by side.
   const checkout = createHash('sha256').update(root).digest('hex').slice(0, 12);
   const cache = path.join(os.tmpdir(), `tolvane-android-release-${checkout}`);
   const dir = path.join(cache, bundleInputsDigest(root, env));
-  const bundleDir = path.join(dir, '_expo/static/js/android');
-  if (existsSync(bundleDir)) {
-    const bundle = readdirSync(bundleDir).find((name) => name.endsWith('.js'));
-    if (bundle && existsSync(path.join(bundleDir, `${bundle}.map`))) {
-      return path.join(bundleDir, bundle);
-    }
-  }
+  if (completeExport(dir)) return dir;
   const building = `${dir}.${process.pid}`;
   await exportReleaseBundle(root, building);
-  // Older states' bundles go; a finished export takes its place whole.
+  // Older states' exports go (and unfinished ones of this process); a finished export takes
+  // its place whole, so a reader never sees half of one.
   if (existsSync(cache)) {
     for (const entry of readdirSync(cache)) {
-      if (path.join(cache, entry) !== building)
-        rmSync(path.join(cache, entry), { recursive: true, force: true });
+      const full = path.join(cache, entry);
+      if (full !== building && !full.startsWith(`${dir}.`))
+        rmSync(full, { recursive: true, force: true });
     }
   }
-  if (existsSync(dir)) rmSync(building, { recursive: true, force: true });
-  else renameSync(building, dir);
-  const bundle = readdirSync(bundleDir).find((name) => name.endsWith('.js'))!;
+  if (completeExport(dir)) rmSync(building, { recursive: true, force: true });
+  else {
+    rmSync(dir, { recursive: true, force: true });
+    renameSync(building, dir);
+  }
+  return dir;
+}
+
+/** The bundle file of a release export. */
+export function exportedBundle(exportDir: string): string {
+  const bundleDir = path.join(exportDir, '_expo/static/js/android');
+  const bundle = readdirSync(bundleDir).find((name) => name.endsWith('.js'));
+  if (!bundle) throw new Error(`no bundle in ${bundleDir}`);
   return path.join(bundleDir, bundle);
+}
+
+function completeExport(dir: string): boolean {
+  const bundleDir = path.join(dir, '_expo/static/js/android');
+  if (!existsSync(bundleDir) || !existsSync(path.join(dir, 'metadata.json'))) return false;
+  const bundle = readdirSync(bundleDir).find((name) => name.endsWith('.js'));
+  return bundle !== undefined && existsSync(path.join(bundleDir, `${bundle}.map`));
+}
+
+/** The release bundle of the sources as they are (releaseExport). Answers the bundle file. */
+export async function releaseBundle(root: string): Promise<string> {
+  return exportedBundle(await releaseExport(root));
 }
 
 function bundleFlagsFromEnv(): Record<string, string> {
@@ -113,7 +134,10 @@ export function exportReleaseBundle(
         '--platform',
         'android',
         '--no-bytecode',
+        '--no-minify',
         '--source-maps',
+        // Names the assets' source files for the size budget's report.
+        '--dump-assetmap',
         '--output-dir',
         outDir,
       ],
