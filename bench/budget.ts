@@ -6,20 +6,12 @@
 // release export the shipped-bundle test runs (scripts/release_export.ts; made when missing);
 // the test command passes the browser suite's web export. An export with bytecode is measured
 // as it is, one without is compiled with hermesc as the Expo CLI would.
-import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { releaseExport } from '../src/testing/shipped_android_bundle';
 import { writeBlankApp } from './blank_app';
+import { blankExportKey, cachedBlankSizes } from './blank_cache';
 import { androidSizes, expoExport, hermesBytes, webSizes, type AndroidSizes } from './exports';
 
 const root = path.resolve(__dirname, '..');
@@ -32,63 +24,19 @@ const budgets = JSON.parse(readFileSync(path.join(__dirname, 'budgets.json'), 'u
   firstScriptBytes: number;
 };
 
-/**
- * The blank app's sizes depend only on the installed packages and how it is written and
- * exported: kept under node_modules/.cache for each state of those, so that a run with the
- * same lockfile skips its export.
- */
 async function blankSizes(): Promise<AndroidSizes> {
-  const hash = createHash('sha256');
-  hash.update(
-    JSON.stringify([
-      BLANK_EXPORT_ARGS,
-      Object.entries(process.env)
-        .filter(([name]) => name.startsWith('EXPO_UNSTABLE_'))
-        .sort(),
-    ]),
-  );
-  const patches = path.join(root, 'patches');
-  const inputs = [
-    'package-lock.json',
-    'bench/blank_app.ts',
-    'bench/exports.ts',
-    'scripts/bundle_flags.js',
-    ...(existsSync(patches)
-      ? readdirSync(patches)
-          .sort()
-          .map((name) => `patches/${name}`)
-      : []),
-  ];
-  for (const file of inputs) hash.update(`${file}\0`).update(readFileSync(path.join(root, file)));
-  const cache = path.join(root, 'node_modules', '.cache', 'tolvane-budget-blank');
-  const dir = path.join(cache, hash.digest('hex').slice(0, 24));
-  const sizesFile = path.join(dir, 'sizes.json');
-  if (existsSync(sizesFile)) {
-    console.log(`blank app: kept export for this lockfile (${path.relative(root, dir)})`);
-    return JSON.parse(readFileSync(sizesFile, 'utf8')) as AndroidSizes;
-  }
-  const building = `${dir}.${process.pid}`;
-  const blankExport = path.join(building, 'export');
-  const appDir = writeBlankApp(path.join(root, 'bench', 'work', `budget-blank-${process.pid}`));
-  try {
-    await expoExport(appDir, 'android', blankExport, {}, BLANK_EXPORT_ARGS);
-  } finally {
-    rmSync(appDir, { recursive: true, force: true });
-  }
-  const sizes = androidSizes(blankExport, await hermesBytes(blankExport, root));
-  writeFileSync(path.join(building, 'sizes.json'), JSON.stringify(sizes, null, 2) + '\n');
-  // Other lockfiles' exports go; a finished one takes its place whole.
-  mkdirSync(cache, { recursive: true });
-  for (const entry of readdirSync(cache)) {
-    const full = path.join(cache, entry);
-    if (full !== building && !full.startsWith(`${dir}.`))
-      rmSync(full, { recursive: true, force: true });
-  }
-  if (existsSync(sizesFile)) rmSync(building, { recursive: true, force: true });
-  else {
-    rmSync(dir, { recursive: true, force: true });
-    renameSync(building, dir);
-  }
+  const key = blankExportKey(root, BLANK_EXPORT_ARGS);
+  const { sizes, kept } = await cachedBlankSizes(root, key, async (workDir) => {
+    const appDir = writeBlankApp(path.join(root, 'bench', 'work', `budget-blank-${process.pid}`));
+    try {
+      const out = path.join(workDir, 'export');
+      await expoExport(appDir, 'android', out, {}, BLANK_EXPORT_ARGS);
+      return androidSizes(out, await hermesBytes(out, root));
+    } finally {
+      rmSync(appDir, { recursive: true, force: true });
+    }
+  });
+  if (kept) console.log(`blank app: sizes kept for this lockfile (${key})`);
   return sizes;
 }
 

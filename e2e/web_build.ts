@@ -14,9 +14,21 @@ import { bundleInputsDigest } from '../src/testing/shipped_android_bundle';
 
 const root = path.resolve(__dirname, '..');
 export const E2E_DIR = path.join(root, '.e2e-build');
-const METRO_CACHES = path.join(E2E_DIR, 'metro-cache');
 
 export type WebBuild = { memberPort: number; sitePort: number; appDir: string };
+/** Writes the export into `appDir` (npx expo export; a stand-in in the tests of this module). */
+export type WebExporter = (
+  appDir: string,
+  env: Record<string, string>,
+  metroCache: string,
+) => Promise<void>;
+export type WebBuildOptions = {
+  /** Where the builds and their Metro caches go: .e2e-build unless told. */
+  e2eDir?: string;
+  /** The checkout whose pair of ports to use: this one unless told. */
+  checkout?: string;
+  exportWeb?: WebExporter;
+};
 
 /**
  * This checkout's pair: below Linux's ephemeral range (32768 and up,
@@ -61,7 +73,7 @@ function buildEnv(memberPort: number, sitePort: number): Record<string, string> 
   return env;
 }
 
-function exportWeb(appDir: string, env: Record<string, string>, metroCache: string) {
+const expoExportWeb: WebExporter = (appDir, env, metroCache) => {
   return new Promise<void>((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', appDir], {
       cwd: root,
@@ -82,10 +94,13 @@ function exportWeb(appDir: string, env: Record<string, string>, metroCache: stri
       code === 0 ? resolve() : reject(new Error(`web preview build failed:\n${output}`)),
     );
   });
-}
+};
 
 /** Builds the preview for these ports into `appDir`, unless the export there is of the same inputs. */
-export async function buildWebPreview(build: WebBuild): Promise<'built' | 'kept'> {
+export async function buildWebPreview(
+  build: WebBuild,
+  options: WebBuildOptions = {},
+): Promise<'built' | 'kept'> {
   const env = buildEnv(build.memberPort, build.sitePort);
   const digest = bundleInputsDigest(root, env);
   const record = `${build.appDir}.json`;
@@ -97,14 +112,15 @@ export async function buildWebPreview(build: WebBuild): Promise<'built' | 'kept'
   // One Metro cache for each pair of addresses (metro.config.js): this checkout's pair's
   // stays, others go.
   const cacheName = `${build.memberPort}-${build.sitePort}`;
-  const [member, site] = preferredPorts();
-  mkdirSync(METRO_CACHES, { recursive: true });
-  for (const entry of readdirSync(METRO_CACHES)) {
+  const [member, site] = preferredPorts(options.checkout);
+  const caches = path.join(options.e2eDir ?? E2E_DIR, 'metro-cache');
+  mkdirSync(caches, { recursive: true });
+  for (const entry of readdirSync(caches)) {
     if (entry !== cacheName && entry !== `${member}-${site}`) {
-      rmSync(path.join(METRO_CACHES, entry), { recursive: true, force: true });
+      rmSync(path.join(caches, entry), { recursive: true, force: true });
     }
   }
-  await exportWeb(build.appDir, env, path.join(METRO_CACHES, cacheName));
+  await (options.exportWeb ?? expoExportWeb)(build.appDir, env, path.join(caches, cacheName));
   writeFileSync(record, JSON.stringify({ ...build, digest }, null, 2) + '\n');
   return 'built';
 }
@@ -114,18 +130,19 @@ export async function buildWebPreview(build: WebBuild): Promise<'built' | 'kept'
  * after a server could not take them), else for free ports. Builds only what is stale.
  */
 export async function webPreview(
-  options: { avoidPreferred?: boolean } = {},
+  options: WebBuildOptions & { avoidPreferred?: boolean } = {},
 ): Promise<WebBuild & { result: 'built' | 'kept' }> {
-  const [memberPort, sitePort] = preferredPorts();
+  const e2eDir = options.e2eDir ?? E2E_DIR;
+  const [memberPort, sitePort] = preferredPorts(options.checkout);
   let build: WebBuild;
   if (!options.avoidPreferred && (await listenable(memberPort)) && (await listenable(sitePort))) {
-    build = { memberPort, sitePort, appDir: path.join(E2E_DIR, 'web') };
+    build = { memberPort, sitePort, appDir: path.join(e2eDir, 'web') };
   } else {
     build = {
       memberPort: await freePort(),
       sitePort: await freePort(),
-      appDir: path.join(E2E_DIR, 'web-free-ports'),
+      appDir: path.join(e2eDir, 'web-free-ports'),
     };
   }
-  return { ...build, result: await buildWebPreview(build) };
+  return { ...build, result: await buildWebPreview(build, options) };
 }

@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './find_chromium.js';
+import { runSteps } from './steps.js';
 import { onProjectNode } from './project_node.mjs';
 
 onProjectNode(import.meta.url);
@@ -290,7 +291,6 @@ const steps = STEPS.filter((s) => planned.has(s.name));
 let passed = 0;
 let failed = 0;
 const failures = [];
-const outcome = new Map(); // step name -> true (passed) or false
 const times = [];
 const startedAt = Date.now();
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
@@ -325,7 +325,6 @@ function finish(s, ok, output, ms, why) {
   } else if (ok) stepPassed = 1;
   else stepFailed = 1;
   const good = ok && stepFailed === 0;
-  outcome.set(s.name, good);
   passed += stepPassed;
   failed += stepFailed;
   if (!good) failures.push(s.name);
@@ -337,6 +336,7 @@ function finish(s, ok, output, ms, why) {
     `\n=== ${s.name}${command}\n${text}${text.endsWith('\n') || !text ? '' : '\n'}`,
   );
   console.log(`=== ${s.name} ${verdict}`);
+  return good;
 }
 
 function start(s) {
@@ -360,63 +360,28 @@ function start(s) {
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', (error) => {
-      finish(s, false, output, Date.now() - began, `could not start: ${error.message}`);
-      resolve();
+      resolve(finish(s, false, output, Date.now() - began, `could not start: ${error.message}`));
     });
     child.on('close', (code, signal) => {
       const why = signal ? `ended by ${signal}` : undefined;
-      finish(s, code === 0 && !signal, output, Date.now() - began, why);
-      resolve();
+      resolve(finish(s, code === 0 && !signal, output, Date.now() - began, why));
     });
   });
 }
 
-for (const { step: s, failure } of notes) {
-  finish(s, false, '', 0, failure);
-  planned.delete(s.name);
-}
+const outcome = new Map(); // steps decided before the run: false
+for (const { step: s, failure } of notes) outcome.set(s.name, finish(s, false, '', 0, failure));
 
-const waiting = steps.filter((s) => !outcome.has(s.name));
-const running = new Map(); // step -> promise
-const cpus = (s) => s.cpus ?? 1;
 // The claims are workers, which spend part of their time waiting (on the disk, on one
 // another, a browser on the app): half as many again as there are cores keeps the cores busy
 // without starving a step, on 8 cores as on 15.
 const capacity = serial ? 1 : Math.round(cores * 1.5);
-const depsOf = (s) => (s.after ?? []).filter((name) => planned.has(name) || outcome.has(name));
-const settled = (name) => outcome.has(name);
-
-while (waiting.length > 0 || running.size > 0) {
-  // A step earlier in the table whose inputs are being made keeps its cores free for when
-  // they are ready (the browser tests, when the web export ends), so that the short checks
-  // further down do not take them first.
-  let claimed = [...running.keys()].reduce((sum, s) => sum + cpus(s), 0);
-  for (const s of STEPS.filter((step) => waiting.includes(step))) {
-    const deps = depsOf(s);
-    const broken = deps.find((name) => outcome.get(name) === false);
-    if (broken) {
-      waiting.splice(waiting.indexOf(s), 1);
-      finish(s, false, '', 0, `not run: ${broken} failed`);
-      continue;
-    }
-    const ready = deps.every((name) => outcome.get(name) === true);
-    const soon = !ready && deps.every((name) => settled(name) || running.has(stepNamed(name)));
-    if (ready && (running.size === 0 || claimed + cpus(s) <= capacity)) {
-      waiting.splice(waiting.indexOf(s), 1);
-      running.set(
-        s,
-        start(s).then(() => running.delete(s)),
-      );
-      claimed += cpus(s);
-    } else if (ready || soon) claimed += cpus(s);
-  }
-  if (running.size === 0) break;
-  await Promise.race(running.values());
-}
-
-function stepNamed(name) {
-  return STEPS.find((s) => s.name === name);
-}
+await runSteps(steps, {
+  capacity,
+  settled: outcome,
+  run: start,
+  notRun: (s, why) => finish(s, false, '', 0, `not run: ${why} failed`),
+});
 
 console.log(
   `\nSteps (${cores} cores${serial ? ', one at a time' : ''}; ` +
