@@ -177,6 +177,7 @@ const STEPS = [
       'npx',
       'depcruise',
       'src',
+      'testing',
       'devserver',
       'e2e',
       'bench',
@@ -201,6 +202,14 @@ const STEPS = [
       'javac not found: install a JDK 17 (`apt-get install -y openjdk-17-jdk-headless`) to ' +
         'check the web view patch.',
     run: () => ['node', 'scripts/check_webview_patch.mjs'],
+  },
+  {
+    // Touch scrolling over the member web view, on gesture-handler's and React Native's own
+    // Kotlin (kotlin-compiler from npm, java 17); no skip: a missing JDK fails it.
+    name: 'web view touch',
+    group: 'android-config',
+    cpus: 2,
+    run: () => ['node', 'scripts/check_web_view_touch.mjs'],
   },
   {
     // Expo's project check, offline: the two checks that need the network (the config schema,

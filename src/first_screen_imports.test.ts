@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { bannedImportChain } from './testing/import_walk';
+import { bannedImportChain } from '../testing/import_walk';
 
 // The first screen (the waiting page, the login email step, the welcome-back greeting) must
 // paint before react-native-paper and React Navigation are evaluated. A module that the
