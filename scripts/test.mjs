@@ -34,11 +34,14 @@ mkdirSync(resultsDir, { recursive: true });
 const cores = os.availableParallelism();
 const share = (fraction, least = 2) => Math.max(least, Math.floor(cores * fraction));
 const workers = serial
-  ? { jest: Math.max(1, cores - 1), e2e: ci ? 6 : 4, metro: cores, stryker: 4, lint: 1 }
+  ? { jest: Math.max(1, cores - 1), e2e: ci ? 6 : 4, metro: cores, web: cores, stryker: 4, lint: 1 }
   : {
       jest: share(1 / 5),
       e2e: share(1 / 3),
       metro: share(1 / 4),
+      // The web export: the first step of the longest chain, with as many Metro workers as
+      // the browser tests that wait for it will have.
+      web: share(1 / 3),
       stryker: share(1 / 5),
       lint: share(1 / 7, 1),
     };
@@ -64,8 +67,8 @@ const STEPS = [
     name: 'web export',
     group: 'e2e',
     missing: () => !chromium && CHROMIUM_HINT,
-    cpus: workers.metro,
-    env: { TOLVANE_METRO_WORKERS: String(workers.metro) },
+    cpus: workers.web,
+    env: { TOLVANE_METRO_WORKERS: String(workers.web) },
     run: () => ['npx', 'tsx', 'scripts/web_export.ts'],
   },
   {
@@ -394,7 +397,7 @@ await runSteps(steps, {
 
 console.log(
   `\nSteps (${cores} cores${serial ? ', one at a time' : ''}; ` +
-    `jest ${workers.jest}, Playwright ${workers.e2e}, Metro ${workers.metro}, Stryker ${workers.stryker} workers):`,
+    `jest ${workers.jest}, Playwright ${workers.e2e}, Metro ${workers.web} (web) and ${workers.metro} (Android), Stryker ${workers.stryker}, ESLint ${workers.lint} workers):`,
 );
 for (const t of times) console.log(`  ${t.name.padEnd(20)} ${t.verdict}`);
 console.log(`  ${'whole run'.padEnd(20)} ${seconds(Date.now() - startedAt)}`);
