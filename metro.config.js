@@ -1,6 +1,6 @@
 // Metro's transform cache does not know the EXPO_PUBLIC_* values that are inlined into the
 // code, so a build for other addresses could reuse stale output. Each set of values gets
-// a cache of its own; the browser tests give every build its own directory.
+// a cache of its own; the browser tests one for each pair of ports they build for.
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 const { createHash } = require('node:crypto');
