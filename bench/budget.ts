@@ -9,13 +9,13 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { releaseExport } from '../testing/shipped_android_bundle';
+import { releaseExport } from '../scripts/release_bundle';
 import { writeBlankApp } from './blank_app';
 import { blankExportKey, cachedBlankSizes } from './blank_cache';
 import { androidSizes, expoExport, hermesBytes, webSizes, type AndroidSizes } from './exports';
 
 const root = path.resolve(__dirname, '..');
-// Built as the app's release export is (testing/shipped_android_bundle.ts), then compiled.
+// Built as the app's release export is (scripts/release_bundle.ts), then compiled.
 const BLANK_EXPORT_ARGS = ['--no-bytecode', '--no-minify'];
 const budgets = JSON.parse(readFileSync(path.join(__dirname, 'budgets.json'), 'utf8')) as {
   bundleRatio: number;

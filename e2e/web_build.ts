@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { bundleInputsDigest } from '../testing/shipped_android_bundle';
+import { bundleInputsDigest } from '../scripts/release_bundle';
 
 // The browser suite's web preview, built for the ports its member server will listen on (the
 // addresses are inlined into the bundle). Each checkout has a fixed pair of loopback ports,

@@ -1,9 +1,9 @@
 // `npx tsx scripts/release_export.ts`: the Android release export that the shipped-bundle
-// test runs and the size budget measures (testing/shipped_android_bundle.ts), made once
+// test runs and the size budget measures (scripts/release_bundle.ts), made once
 // for the state of the sources; `npm test` runs it before both. Prints the export's directory.
 import path from 'node:path';
 
-import { releaseExport } from '../testing/shipped_android_bundle';
+import { releaseExport } from './release_bundle';
 
 const root = path.resolve(__dirname, '..');
 const started = Date.now();
