@@ -17,7 +17,9 @@ const FIRST_SCREEN_MODULES: [string, readonly string[]][] = [
   // The whole first script: the entry, the start-up, the app's frame and the first screens.
   ['index.ts', PAPER_AND_NAVIGATION],
   ['src/main.tsx', PAPER_AND_NAVIGATION],
-  ['src/navigation/app_frame.tsx', PAPER_AND_NAVIGATION],
+  ['src/start_up/register_app.ts', PAPER_AND_NAVIGATION],
+  ['src/start_up/start_up.ts', PAPER_AND_NAVIGATION],
+  ['src/start_up/app_frame.tsx', PAPER_AND_NAVIGATION],
   ['src/components/app_text_form_field.tsx', PAPER_AND_NAVIGATION],
   ['src/components/app_buttons.tsx', PAPER_AND_NAVIGATION],
   ['src/components/app_checkbox.tsx', PAPER_AND_NAVIGATION],

@@ -3,7 +3,7 @@ import type MaterialIconSet from '@expo/vector-icons/MaterialIcons';
 import { createElement, type ComponentProps, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { lazy, useLazy, type Lazy } from '../components/lazy_code';
+import { lazy, useLazy, type Lazy } from '../shared/lazy_code';
 
 // The icon sets bring the font loader and the asset registry: the glyphs of the first
 // screens load beside them instead of with the first script or the screen's own code. The

@@ -1,10 +1,12 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from '../main';
+import { createStartUp } from '../start_up/start_up';
 import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
 import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
 import { resetStore } from '../../testing/reset_store';
+import { whenRoutedFrameReady } from '../../testing/routed_frame';
 import { settingsFor } from '../../testing/test_settings';
 import {
   makeLinking,
@@ -61,11 +63,10 @@ async function startApp(token: string | undefined, initialUrl: string | null) {
   if (token) mockStore.values.set('token', token);
   server.answer({ status: 200, body: '{"status":"200","token":"Valid"}' });
   mockIntent.initialUrl = initialUrl;
-  render(<MyApp settings={settingsFor(server.baseUrl)} />);
+  render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
   // The first screen stays mounted, hidden, under a registration form.
   await screen.findByText(token ? 'Ema*************d' : 'Next', { includeHiddenElements: true });
-  // The first screen is drawn before the routed frame: on a busy machine its stack comes later.
-  await waitFor(() => expect(rootNavigation.isReady()).toBe(true));
+  await whenRoutedFrameReady();
 }
 
 describe('the address the app starts with', () => {

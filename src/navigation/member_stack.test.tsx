@@ -18,7 +18,7 @@ import { renderStack } from '../../testing/render_stack';
 import { AppTheme } from '../theme/app_theme';
 import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
 import { resetStore } from '../../testing/reset_store';
-import type { AppStackParamList } from './routes';
+import type { AppStackParamList } from '../shared/routes';
 
 jest.mock(
   '../platform/key_value_store',

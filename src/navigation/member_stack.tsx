@@ -11,7 +11,7 @@ import { MemberPage } from '../screens/member_page';
 import { SuccessScreen } from '../screens/success_screen';
 import { homeTheme } from '../theme/home_theme';
 import { checkupdate, qrScanner } from './lazy_screens';
-import type { AppStackParamList } from './routes';
+import type { AppStackParamList } from '../shared/routes';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 

@@ -14,7 +14,7 @@ import {
 import { debugLog, errorText } from '../services/debug_log';
 import { useStoredSession } from '../services/session_provider';
 import { localIsoTime } from '../services/local_time';
-import type { AppNavigation } from '../navigation/routes';
+import type { AppNavigation } from '../shared/routes';
 import { AppColors } from '../theme/app_colors';
 
 /** The cut-out's side: smaller on a screen narrower or lower than 400. */

@@ -6,7 +6,7 @@ import { AuthService } from '../services/auth_service';
 import { useMessageBar } from '../components/message_bar';
 import { useSettings } from '../config/settings_provider';
 import { useSession, useStoredSession } from '../services/session_provider';
-import type { FirstScreenNavigation } from '../navigation/routes';
+import type { FirstScreenNavigation } from '../shared/routes';
 import { AppColors } from '../theme/app_colors';
 import { useAppTheme } from '../theme/app_tokens';
 import { getGreeting, maskEmail } from './welcome_back_text';

@@ -1,11 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
+import type * as RoutedFrame from '../navigation/root_stack';
 import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
 import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
 import { resetStore } from '../../testing/reset_store';
 import { settingsFor } from '../../testing/test_settings';
-import type * as RoutedFrame from './root_stack';
+import { createStartUp } from './start_up';
 
 // The hand-over from the first screen the app's frame draws to the routed frame.
 
@@ -17,14 +18,14 @@ jest.mock(
 // The routed frame's code, as the web preview loads it: a dropped connection fails the
 // load, and the frame tries again while the first screen stays.
 const mockRoutedFrame = { dropped: 0 };
-jest.mock('./root_stack', () => {
+jest.mock('../navigation/root_stack', () => {
   if (mockRoutedFrame.dropped > 0) {
     mockRoutedFrame.dropped--;
     throw new Error('the connection dropped');
   }
-  return jest.requireActual('./root_stack');
+  return jest.requireActual('../navigation/root_stack');
 });
-const { rootNavigation } = jest.requireActual<typeof RoutedFrame>('./root_stack');
+const { rootNavigation } = jest.requireActual<typeof RoutedFrame>('../navigation/root_stack');
 
 let server: AnswerServer;
 beforeAll(async () => {
@@ -59,7 +60,7 @@ it('keeps the greeting of the first drawing when the routed frame takes the scre
     mockStore.values.set('email', 'demo@tolvane.test');
     server.answer({ status: 200, body: '{"status":"200","token":"Valid"}' });
     mockRoutedFrame.dropped = 1;
-    render(<MyApp settings={settingsFor(server.baseUrl)} />);
+    render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
     expect(await screen.findByText('dem***************t')).toBeTruthy();
     expect(screen.getByText('Good Morning!')).toBeTruthy();
     await waitFor(() => expect(mockRoutedFrame.dropped).toBe(0));
