@@ -132,14 +132,25 @@ describe('the Hermes bytecode of an Android export', () => {
   });
 
   it.each([
-    ['no bundle', () => write('export/metadata.json', '{}'), /no Android bundle/],
+    ['no bundle', () => write('export/metadata.json', '{}'), /no Android bundle/, []],
     [
       'a bundle hermesc refuses',
       () => write('export/_expo/static/js/android/index-1.js', 'function ('),
       /./,
+      // Expo's compile step writes the failure and the compiler's complaint before it throws.
+      [
+        expect.stringContaining('Failed to generate Hermes bytecode'),
+        expect.stringContaining("error: 'identifier' expected after 'function'"),
+      ],
     ],
-  ])('fails for an export with %s', async (_, make, error) => {
+  ])('fails for an export with %s', async (_, make, error, logged) => {
     make();
-    await expect(hermesBytes(path.join(root, 'export'), projectRoot)).rejects.toThrow(error);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await expect(hermesBytes(path.join(root, 'export'), projectRoot)).rejects.toThrow(error);
+      expect(errors.mock.calls.map((call) => String(call[0]))).toEqual(logged);
+    } finally {
+      errors.mockRestore();
+    }
   });
 });

@@ -230,7 +230,8 @@ describe('SuccessScreen', () => {
       expect(screen.getAllByText(/^Good /)).toHaveLength(1);
     } finally {
       jest.useRealTimers();
-      Dimensions.set({ window: initialWindow, screen: initialWindow });
+      // The screen follows the window: its return is an update like the turn.
+      act(() => Dimensions.set({ window: initialWindow, screen: initialWindow }));
     }
   });
 

@@ -68,9 +68,14 @@ it('keeps the greeting of the first drawing when the routed frame takes the scre
 
     jest.setSystemTime(new Date(2026, 11, 19, 12, 0, 1));
     // The load tried again brings the routed frame, which holds the drawn screen's route.
-    await waitFor(() => expect(rootNavigation.getCurrentRoute()?.name).toBe('/success'), {
-      timeout: 10_000,
-    });
+    // Asked only once the container is ready: before that React Navigation logs an error.
+    await waitFor(
+      () =>
+        expect(rootNavigation.isReady() && rootNavigation.getCurrentRoute()?.name).toBe('/success'),
+      {
+        timeout: 10_000,
+      },
+    );
     await act(async () => {});
     expect(screen.getByText('Good Morning!')).toBeTruthy();
     expect(screen.getAllByLabelText('Unlock with biometrics')).toHaveLength(1);
