@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from '../main';
@@ -63,10 +63,13 @@ async function startApp(token: string | undefined, initialUrl: string | null) {
   if (token) mockStore.values.set('token', token);
   server.answer({ status: 200, body: '{"status":"200","token":"Valid"}' });
   mockIntent.initialUrl = initialUrl;
-  render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
+  const startUp = createStartUp(settingsFor(server.baseUrl));
+  render(<MyApp startUp={startUp} />);
   // The first screen stays mounted, hidden, under a registration form.
   await screen.findByText(token ? 'Ema*************d' : 'Next', { includeHiddenElements: true });
   await whenRoutedFrameReady();
+  // The start-up's last own step: its waiting-page delay ends whatever the check answered.
+  await waitFor(() => expect(startUp.getState().waitedLong).toBe(true));
 }
 
 describe('the address the app starts with', () => {
