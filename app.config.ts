@@ -1,6 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
+import { mergeExtra, mergePlugins } from './plugins/static_config';
+
 // Unset, the settings fall back to the development member server; a release must name
 // every address itself, so that none of them quietly points at a stand-in. Checked before
 // settings.ts loads: loading it resolves the settings and would report the fallback instead.
@@ -111,7 +113,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // routed frame shares most of its code with the member area.
     chunking: { mode: 'granular' },
   },
-  plugins: [
+  plugins: mergePlugins(config.plugins, [
     [
       'expo-build-properties',
       {
@@ -141,9 +143,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-local-authentication', { faceIDPermission: 'Tolvane uses Face ID to let you back in.' }],
     'expo-secure-store',
     './plugins/with_release_signing.js',
+    './plugins/with_project_node.js',
     'expo-status-bar',
-  ],
-  extra: {
+  ]),
+  extra: mergeExtra(config.extra, {
     appVariant: appVariant ?? 'development',
-  },
+  }),
 });

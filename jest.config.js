@@ -25,6 +25,7 @@ module.exports = {
         '<rootDir>/devserver/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
       ],
       transformIgnorePatterns: [
         'node_modules/(?!(@material/material-color-utilities|expo/virtual|content-disposition)/)',
