@@ -12,8 +12,10 @@ module.exports = {
       testEnvironment: '<rootDir>/jest.env.js',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // fast-check ships ES modules only, which jest's module system loads only transformed
+      // (here and in the node project).
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities)',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities|fast-check)',
       ],
     },
     {
@@ -28,7 +30,7 @@ module.exports = {
         '<rootDir>/plugins/**/*.test.ts',
       ],
       transformIgnorePatterns: [
-        'node_modules/(?!(@material/material-color-utilities|expo/virtual|content-disposition)/)',
+        'node_modules/(?!(@material/material-color-utilities|expo/virtual|content-disposition|fast-check)/)',
       ],
     },
   ],

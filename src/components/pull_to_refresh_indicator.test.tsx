@@ -7,8 +7,8 @@ import { PullToRefreshIndicator } from './pull_to_refresh_indicator';
 // What the member sees of each outcome of a pull; the pull itself is decided in
 // member_area/pull_to_refresh and wired to the web view in member_web_view.
 
-function show(indicator: PullIndicator) {
-  render(
+async function show(indicator: PullIndicator) {
+  await render(
     <PullToRefreshIndicator indicator={indicator}>
       <Text>page</Text>
     </PullToRefreshIndicator>,
@@ -27,19 +27,20 @@ describe('PullToRefreshIndicator', () => {
     ['nothing over the page while no pull is shown', { kind: 'hidden' }, false, false],
     ['a ring, no spinner, while pulling', { kind: 'pulling', progress: 0.5 }, true, false],
     ['the spinner while the page reloads', { kind: 'refreshing' }, true, true],
-  ])('shows %s', (_name, indicator, hasCircle, hasSpinner) => {
-    show(indicator);
+  ])('shows %s', async (_name, indicator, hasCircle, hasSpinner) => {
+    await show(indicator);
     expect(screen.getByText('page')).toBeTruthy();
     expect(circle() !== null).toBe(hasCircle);
     expect(spinner() !== null).toBe(hasSpinner);
   });
 
-  it('brings the circle down with the pull, and rests it lowest while spinning', () => {
-    const offsets = ([0, 0.5, 1] as const).map((progress) => {
-      show({ kind: 'pulling', progress });
-      return offsetOf(circle());
-    });
-    show({ kind: 'refreshing' });
+  it('brings the circle down with the pull, and rests it lowest while spinning', async () => {
+    const offsets: number[] = [];
+    for (const progress of [0, 0.5, 1] as const) {
+      await show({ kind: 'pulling', progress });
+      offsets.push(offsetOf(circle()));
+    }
+    await show({ kind: 'refreshing' });
     expect(offsets).toEqual([-40, 0, 40]);
     expect(offsetOf(circle())).toBe(40);
   });
