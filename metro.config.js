@@ -9,8 +9,6 @@ const path = require('node:path');
 
 const { applyBundleFlags } = require('./scripts/bundle_flags');
 const { hermesBuiltinStub } = require('./scripts/hermes_builtins');
-const { sharedColorLibrary } = require('./scripts/shared_color');
-const { sharedReactIs } = require('./scripts/shared_react_is');
 const { checkWebPreviewOrigin } = require('./scripts/web_preview_origin');
 
 // Read by the Expo CLI after it loads this file, when it sets up the bundler.
@@ -33,7 +31,7 @@ const root =
 config.cacheStores = [new FileStore({ root })];
 
 // The icon fonts weigh 1.6 MB, of which the screens show a handful of glyphs: every import
-// of a full set (react-native-paper's included) gets the app's cut-down set instead.
+// of a full set gets the app's cut-down set instead.
 // src/icons/icon_sets.json lists the glyphs; scripts/make_icon_fonts.mjs cuts the fonts.
 const ICON_SETS = {
   '@expo/vector-icons/MaterialCommunityIcons': 'src/icons/material_community_icons.tsx',
@@ -46,10 +44,6 @@ const ICON_SETS = {
 // decoder make Metro put the decoder in the chunk that loads with the first screen; one
 // entry keeps it in a chunk of its own. expo-camera only takes the class from it.
 const ALIASES = { 'barcode-detector': 'barcode-detector/ponyfill' };
-// Paper gets the `color` React Navigation uses: one copy in the bundle (scripts/shared_color.js).
-const SHARED_COLOR = sharedColorLibrary(__dirname);
-// Every `react-is` import gets the copy of React's major version (scripts/shared_react_is.js).
-const SHARED_REACT_IS = sharedReactIs(__dirname);
 const resolveRequest = config.resolver.resolveRequest;
 let webOriginChecked = false;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -59,18 +53,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   const iconSet = ICON_SETS[moduleName];
   if (iconSet) return { type: 'sourceFile', filePath: path.join(__dirname, iconSet) };
-  if (moduleName === 'react-is' && SHARED_REACT_IS) {
-    return { type: 'sourceFile', filePath: SHARED_REACT_IS };
-  }
   const stub = hermesBuiltinStub(context.originModulePath, moduleName, platform);
   if (stub) return { type: 'sourceFile', filePath: stub };
-  if (
-    moduleName === 'color' &&
-    SHARED_COLOR &&
-    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
-  ) {
-    return { type: 'sourceFile', filePath: SHARED_COLOR };
-  }
   const name = ALIASES[moduleName] ?? moduleName;
   return (resolveRequest ?? context.resolveRequest)(context, name, platform);
 };

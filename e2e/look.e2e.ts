@@ -144,6 +144,14 @@ const shots: Shot[] = [
       await openMemberHome(page);
       await memberArea(page).topFrame.getByRole('link', { name: 'Scan a wallet QR code' }).click();
       await expect(button(page, 'Close')).toBeVisible();
+      // The camera's picture is on: a playing video with a frame decoded.
+      await expect
+        .poll(() =>
+          page
+            .locator('video')
+            .evaluate((video: HTMLVideoElement) => video.readyState >= 2 && video.currentTime > 0),
+        )
+        .toBe(true);
     },
   ],
   [

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SwipeDown } from './swipe_down';
+import { messageBarSwipe } from './deferred_swipe_down';
 import { AppColors } from '../theme/app_colors';
 
 // Every message to the member: one at a time at the bottom, 4 seconds each, queued,
@@ -38,6 +38,8 @@ export function MessageBarProvider({ children }: { children: React.ReactNode }) 
     setQueue((q) => (q[0]?.id === id ? q.slice(1) : q));
   }, []);
 
+  useEffect(() => messageBarSwipe.preload(), []);
+
   const currentId = current?.id;
   useEffect(() => {
     if (currentId === undefined) return;
@@ -59,9 +61,12 @@ export function MessageBarProvider({ children }: { children: React.ReactNode }) 
       <View style={styles.frame}>
         {children}
         {current ? (
-          <SwipeDown testID="message-bar-swipe" onDrag={onDrag} onRelease={onRelease}>
+          <messageBarSwipe.SwipeDown
+            testID="message-bar-swipe"
+            onDrag={onDrag}
+            onRelease={onRelease}
+          >
             <View
-              key={current.id}
               testID="message-bar"
               role="alert"
               aria-live="polite"
@@ -75,7 +80,7 @@ export function MessageBarProvider({ children }: { children: React.ReactNode }) 
                 {current.text}
               </Text>
             </View>
-          </SwipeDown>
+          </messageBarSwipe.SwipeDown>
         ) : null}
       </View>
     </MessageBarContext.Provider>

@@ -13,7 +13,6 @@ import { settings } from '../config/settings';
 import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
 import { fakeUrlLauncher } from '../testing/fake_url_launcher';
 import { renderStack } from '../testing/render_stack';
-import { AppTheme } from '../theme/app_theme';
 import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
 import { resetStore } from '../testing/reset_store';
 import type { AppStackParamList } from './routes';
@@ -94,7 +93,6 @@ async function openHome(token = 'tok', code = '') {
     initialState: { routes: [{ name: 'HomeScreen', params: { code } }] },
     settings,
     session: { token, email: 'demo@tolvane.test' },
-    theme: AppTheme.themeData,
   });
   await waitFor(() => expect(mockWebViews).toHaveLength(2));
 }
