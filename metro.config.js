@@ -33,11 +33,13 @@ config.cacheStores = [new FileStore({ root })];
 // The icon fonts weigh 1.6 MB, of which the screens show a handful of glyphs: every import
 // of a full set gets the app's cut-down set instead.
 // src/icons/icon_sets.json lists the glyphs; scripts/make_icon_fonts.mjs cuts the fonts.
+// On Android the fonts are embedded at build time (app.config.ts) and drawn by name; the
+// web preview loads them (the sets' .web.tsx).
 const ICON_SETS = {
-  '@expo/vector-icons/MaterialCommunityIcons': 'src/icons/material_community_icons.tsx',
-  '@react-native-vector-icons/material-design-icons': 'src/icons/material_community_icons.tsx',
-  'react-native-vector-icons/MaterialCommunityIcons': 'src/icons/material_community_icons.tsx',
-  '@expo/vector-icons/MaterialIcons': 'src/icons/material_icons.tsx',
+  '@expo/vector-icons/MaterialCommunityIcons': 'src/icons/material_community_icons',
+  '@react-native-vector-icons/material-design-icons': 'src/icons/material_community_icons',
+  'react-native-vector-icons/MaterialCommunityIcons': 'src/icons/material_community_icons',
+  '@expo/vector-icons/MaterialIcons': 'src/icons/material_icons',
 };
 // expo-camera's web scanner loads `barcode-detector` (the polyfill and the ponyfill), the
 // app's scanner `barcode-detector/ponyfill`. Both on demand, but two entries sharing one
@@ -52,7 +54,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     webOriginChecked = true;
   }
   const iconSet = ICON_SETS[moduleName];
-  if (iconSet) return { type: 'sourceFile', filePath: path.join(__dirname, iconSet) };
+  if (iconSet) {
+    const file = `${iconSet}${platform === 'web' ? '.web' : ''}.tsx`;
+    return { type: 'sourceFile', filePath: path.join(__dirname, file) };
+  }
   const stub = hermesBuiltinStub(context.originModulePath, moduleName, platform);
   if (stub) return { type: 'sourceFile', filePath: stub };
   const name = ALIASES[moduleName] ?? moduleName;
