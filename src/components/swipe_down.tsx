@@ -1,6 +1,7 @@
 import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
 
-import { SWIPE_ACTIVE_OFFSET, type SwipeDownProps } from './swipe_down.types';
+import type { SwipeDownProps } from './swipe_down.types';
+import { SWIPE_ACTIVE_OFFSET } from './swipe_down_responder';
 
 // On the device the drag is a gesture-handler pan, so it wins against the views below it
 // the way the platform's own gestures do; the web variant uses React Native's responder.
