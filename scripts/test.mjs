@@ -112,6 +112,7 @@ if (want('cycles')) {
     run('cycles', 'npx', [
       'depcruise',
       'src',
+      'testing',
       'devserver',
       'e2e',
       'bench',
@@ -137,6 +138,9 @@ if (want('android-config')) {
         'check the web view patch. Skipping it.',
     );
   }
+  // Touch scrolling over the member web view, on gesture-handler's and React Native's own
+  // Kotlin (kotlin-compiler from npm, java 17); no skip: a missing JDK fails it.
+  step('web view touch', run('web view touch', 'node', ['scripts/check_web_view_touch.mjs']));
 }
 
 if (want('jest')) {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { bannedImportChain } from './testing/import_walk';
+import { bannedImportChain } from '../testing/import_walk';
 
 // The first screen (the waiting page, the login email step, the welcome-back greeting) must
 // paint before React Navigation and gesture-handler's index (every handler, touchable and

@@ -3,14 +3,14 @@ import { render, screen } from '@testing-library/react-native';
 import { MyApp } from './main';
 import { createMemberServer } from './services/member_server';
 import { checkLocalToken as checkStoredToken } from './services/token_check';
-import { startAnswerServer, type AnswerServer } from './testing/answer_server';
-import { settingsFor } from './testing/test_settings';
-import { fakeDeviceStore as mockStore } from './testing/fake_key_value_store';
-import { resetStore } from './testing/reset_store';
+import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
+import { settingsFor } from '../testing/test_settings';
+import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
+import { resetStore } from '../testing/reset_store';
 
 jest.mock(
   './platform/key_value_store',
-  () => jest.requireActual('./testing/fake_key_value_store').fakeKeyValueStoreModule,
+  () => jest.requireActual('../testing/fake_key_value_store').fakeKeyValueStoreModule,
 );
 
 let server: AnswerServer;

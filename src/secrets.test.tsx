@@ -12,11 +12,11 @@ import {
 } from '../devserver/hostile';
 import { MyApp } from './main';
 import { captureDebugLog } from './services/debug_log';
-import { installFakeDevice } from './testing/fake_biometrics';
-import { fakeDeviceStore as mockStore } from './testing/fake_key_value_store';
-import { resetStore } from './testing/reset_store';
-import { startAnswerServer, type AnswerServer } from './testing/answer_server';
-import { settingsFor } from './testing/test_settings';
+import { installFakeDevice } from '../testing/fake_biometrics';
+import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
+import { resetStore } from '../testing/reset_store';
+import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
+import { settingsFor } from '../testing/test_settings';
 
 // No code path writes the session token or the password anywhere a developer log can
 // read: start-up, the welcome-back screen and the login road, each against faults of the
@@ -24,13 +24,13 @@ import { settingsFor } from './testing/test_settings';
 
 jest.mock(
   './platform/key_value_store',
-  () => jest.requireActual('./testing/fake_key_value_store').fakeKeyValueStoreModule,
+  () => jest.requireActual('../testing/fake_key_value_store').fakeKeyValueStoreModule,
 );
 
 const mockDevice = installFakeDevice();
 jest.mock(
   './platform/biometrics',
-  () => jest.requireActual('./testing/fake_biometrics').fakeBiometricsModule,
+  () => jest.requireActual('../testing/fake_biometrics').fakeBiometricsModule,
 );
 
 // The member server's three requests, passed through untouched; the test counts the ones

@@ -1,5 +1,5 @@
 // The Android JS bundle as members get it, run without a device: exported as a release
-// build exports it, evaluated in a VM whose native side is the stand-ins of src/testing/
+// build exports it, evaluated in a VM whose native side is the stand-ins of testing/
 // (android_host, android_fabric, android_native_modules), against the development member
 // server on 127.0.0.1. What jest's transform and the web export cannot show shows here: a
 // platform file that does not resolve, a module evaluated out of order, a polyfill missing in
@@ -8,22 +8,22 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { startDevServer, type DevServer } from '../devserver/server';
-import { createAndroidScreen, type AndroidScreen } from './testing/android_bundle_driver';
-import { createAndroidRuntime, type AndroidRuntime } from './testing/android_device';
-import type { Device } from './testing/android_native_modules';
-import { linkedModules, type LinkedModules } from './testing/android_linked_modules';
-import { readBundleModules, type BundleModule } from './testing/bundle_modules';
+import { createAndroidScreen, type AndroidScreen } from '../testing/android_bundle_driver';
+import { createAndroidRuntime, type AndroidRuntime } from '../testing/android_device';
+import type { Device } from '../testing/android_native_modules';
+import { linkedModules, type LinkedModules } from '../testing/android_linked_modules';
+import { readBundleModules, type BundleModule } from '../testing/bundle_modules';
 import {
   firstRenderSummary,
   modulesBeforeFirstRender,
   packagesBeforeFirstRender,
-} from './testing/first_render_modules';
+} from '../testing/first_render_modules';
 import {
   MEMBER_ORIGIN,
   releaseBundle,
   releaseManifest,
   resolverFor,
-} from './testing/shipped_android_bundle';
+} from '../testing/shipped_android_bundle';
 
 const root = path.resolve(__dirname, '..');
 // Modules run before the first render, at most (bench/budgets.json).

@@ -2,21 +2,21 @@ import type { ServerResponse } from 'node:http';
 
 import { downloadApk } from './download_apk';
 import { captureDebugLog } from '../services/debug_log';
-import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
-import { installExpoFetch } from '../testing/expo_fetch_native';
-import { fakeFileSystem } from '../testing/fake_file_system';
+import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
+import { installExpoFetch } from '../../testing/expo_fetch_native';
+import { fakeFileSystem } from '../../testing/fake_file_system';
 
 // On Android the global fetch is Expo's (expo/src/winter/runtime.native.ts): its JS layer
 // runs here over the node:http stand-in for its native half, against a real server.
 jest.mock(
   'expo/src/winter/fetch/ExpoFetchModule',
-  () => jest.requireActual('../testing/expo_fetch_native').expoFetchModuleStandIn,
+  () => jest.requireActual('../../testing/expo_fetch_native').expoFetchModuleStandIn,
 );
 installExpoFetch();
 
 jest.mock(
   '../platform/file_system',
-  () => jest.requireActual('../testing/fake_file_system').fakeFileSystem.module,
+  () => jest.requireActual('../../testing/fake_file_system').fakeFileSystem.module,
 );
 const mockFiles = fakeFileSystem;
 

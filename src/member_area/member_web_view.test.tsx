@@ -3,8 +3,8 @@ import { Dimensions } from 'react-native';
 
 import type { PlatformWebViewProps, WebViewController } from '../platform/web_view.types';
 import { captureDebugLog } from '../services/debug_log';
-import { newestWebView } from '../testing/fake_web_view';
-import { renderStack } from '../testing/render_stack';
+import { newestWebView } from '../../testing/fake_web_view';
+import { renderStack } from '../../testing/render_stack';
 import { MyWebViewWidget, WEB_RESOURCE_ERROR_PREFIX } from './member_web_view';
 
 // Pull-to-refresh as the member web view screen wires it: the adapter between the web
@@ -12,7 +12,7 @@ import { MyWebViewWidget, WEB_RESOURCE_ERROR_PREFIX } from './member_web_view';
 
 jest.mock(
   '../platform/web_view',
-  () => jest.requireActual('../testing/fake_web_view').fakeWebViewModule,
+  () => jest.requireActual('../../testing/fake_web_view').fakeWebViewModule,
 );
 
 function MemberPage() {

@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from '../main';
-import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
-import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
-import { resetStore } from '../testing/reset_store';
-import { settingsFor } from '../testing/test_settings';
+import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
+import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
+import { resetStore } from '../../testing/reset_store';
+import { settingsFor } from '../../testing/test_settings';
 import {
   makeLinking,
   opensRegistration,
@@ -17,7 +17,7 @@ import { rootNavigation } from './root_stack';
 
 jest.mock(
   '../platform/key_value_store',
-  () => jest.requireActual('../testing/fake_key_value_store').fakeKeyValueStoreModule,
+  () => jest.requireActual('../../testing/fake_key_value_store').fakeKeyValueStoreModule,
 );
 
 // React Native's own Linking over the lowest native seam: IntentModule.getInitialURL

@@ -6,30 +6,30 @@ import type * as BackButton from '../platform/back_button';
 import type * as QrScan from '../screens/qr_scanner';
 import type { WebViewController } from '../platform/web_view.types';
 import { captureDebugLog } from '../services/debug_log';
-import { fakeFileSystem } from '../testing/fake_file_system';
-import { mountedWebViews as mockWebViews, newestWebView } from '../testing/fake_web_view';
+import { fakeFileSystem } from '../../testing/fake_file_system';
+import { mountedWebViews as mockWebViews, newestWebView } from '../../testing/fake_web_view';
 import { apkFileName } from '../member_area/download_apk';
 import { settings } from '../config/settings';
-import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
-import { fakeUrlLauncher } from '../testing/fake_url_launcher';
-import { renderStack } from '../testing/render_stack';
-import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
-import { resetStore } from '../testing/reset_store';
+import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
+import { fakeUrlLauncher } from '../../testing/fake_url_launcher';
+import { renderStack } from '../../testing/render_stack';
+import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
+import { resetStore } from '../../testing/reset_store';
 import type { AppStackParamList } from './routes';
 
 jest.mock(
   '../platform/key_value_store',
-  () => jest.requireActual('../testing/fake_key_value_store').fakeKeyValueStoreModule,
+  () => jest.requireActual('../../testing/fake_key_value_store').fakeKeyValueStoreModule,
 );
 
 jest.mock(
   '../platform/biometrics',
-  () => jest.requireActual('../testing/fake_biometrics').fakeBiometricsModule,
+  () => jest.requireActual('../../testing/fake_biometrics').fakeBiometricsModule,
 );
 
 jest.mock(
   '../platform/web_view',
-  () => jest.requireActual('../testing/fake_web_view').fakeWebViewModule,
+  () => jest.requireActual('../../testing/fake_web_view').fakeWebViewModule,
 );
 
 // The scanner is a screen of its own; here it only has to be the one pushed.
@@ -42,13 +42,13 @@ jest.mock('../screens/qr_scanner', () => {
 
 jest.mock(
   '../platform/url_launcher',
-  () => jest.requireActual('../testing/fake_url_launcher').fakeUrlLauncher.module,
+  () => jest.requireActual('../../testing/fake_url_launcher').fakeUrlLauncher.module,
 );
 const mockLaunches = fakeUrlLauncher.launches;
 
 jest.mock(
   '../platform/file_system',
-  () => jest.requireActual('../testing/fake_file_system').fakeFileSystem.module,
+  () => jest.requireActual('../../testing/fake_file_system').fakeFileSystem.module,
 );
 
 // The latest subscription is asked first, as on the device.

@@ -1,10 +1,10 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { resetPreferencesForTests } from '../services/preferences';
-import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
+import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
 import { MyApp } from '../main';
 import { rootNavigation } from '../navigation/root_stack';
-import { settingsFor } from '../testing/test_settings';
+import { settingsFor } from '../../testing/test_settings';
 
 // expo-secure-store's own JS over a stand-in for its native module (SecureStoreModule.kt).
 // What a read of an entry gives on Android, by what is wrong with it:

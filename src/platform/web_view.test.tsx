@@ -1,30 +1,33 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
-import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { androidWebView as device } from '../testing/android_web_view_replay';
+import { createPullToRefresh, type PullIndicator } from '../member_area/pull_to_refresh';
+import { androidWebView as device } from '../../testing/android_web_view_replay';
+import { replayTouches } from '../../testing/touch_replay';
+import { DRAG_SLOP } from './touch_drag';
 import { PlatformWebView } from './web_view';
+import onDevice from './web_view_touch_device.json';
 import type { VerticalDragHandlers, WebViewController } from './web_view.types';
 
 // The library's real JS layer (WebView.android, WebViewShared) runs; only its native view
 // and native module are replaced, by the replay of what the Android code sends.
 jest.unmock('react-native-webview');
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../testing/android_web_view_replay').nativeComponentModule(),
+  jest.requireActual('../../testing/android_web_view_replay').nativeComponentModule(),
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../testing/android_web_view_replay').nativeModule(),
+  jest.requireActual('../../testing/android_web_view_replay').nativeModule(),
 );
 
 const FIRST = 'https://members.example/?t=tok&version=1.0.1';
 const SECOND = 'https://members.example/second.asp';
 
-function setUp(policy: (url: string) => boolean = () => true) {
+function setUp(policy: (url: string) => boolean = () => true, pull?: VerticalDragHandlers) {
   const asked: string[] = [];
   const events: string[] = [];
   let controller: WebViewController | undefined;
-  const drags: VerticalDragHandlers = {
+  const drags: VerticalDragHandlers = pull ?? {
     onStart: () => events.push('drag start'),
     onUpdate: (dy) => events.push(`drag ${dy}`),
     onEnd: () => events.push('drag end'),
@@ -279,21 +282,82 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
     },
   );
 
+  const touch = (kind: string, y: number, id = 0) => `${kind}:${y}:${id}`;
   it.each([
-    ['ends', State.END, 'drag end'],
-    ['is cancelled', State.CANCELLED, 'drag cancel'],
+    // What a finger does over the page, as React Native's touch events (type:y[:pointer]).
+    [
+      'a drag past the slop that lifts',
+      ['START:100', 'MOVE:105', `MOVE:${111}`, 'MOVE:130', 'MOVE:125', 'END:125'],
+      ['drag start', 'drag 19', 'drag -5', 'drag end'],
+    ],
+    [
+      'an upward drag',
+      ['START:500', 'MOVE:489', 'MOVE:470', 'END:470'],
+      ['drag start', 'drag -19', 'drag end'],
+    ],
+    [
+      'a drag the system cancels',
+      ['START:100', 'MOVE:120', 'MOVE:140', 'CANCEL:140'],
+      ['drag start', 'drag 20', 'drag cancel'],
+    ],
+    [
+      'a tap, and a wobble within the slop',
+      ['START:100', `MOVE:${100 + DRAG_SLOP}`, `MOVE:${100 - DRAG_SLOP}`, 'END:100'],
+      [],
+    ],
+    [
+      'a second finger (a pinch) during a drag',
+      ['START:100', 'MOVE:130', touch('START', 300, 1), 'MOVE:160', 'END:160'],
+      ['drag start', 'drag cancel'],
+    ],
+    ['moves without a start', ['MOVE:100', 'MOVE:150', 'END:150'], []],
   ])(
-    'turns a vertical pan that %s into drag events, dy since the last update',
-    (_name, last, ending) => {
+    'turns touch events into vertical drags, dy since the last move: %s',
+    (_name, records, expected) => {
       const { events } = setUp();
-      fireGestureHandler(getByGestureTestId('web-view-drag'), [
-        { state: State.BEGAN, translationY: 0 },
-        { state: State.ACTIVE, translationY: 12 },
-        { state: State.ACTIVE, translationY: 30 },
-        { state: State.ACTIVE, translationY: 25 },
-        { state: last, translationY: 25 },
-      ]);
-      expect(events).toEqual(['drag start', 'drag 18', 'drag -5', ending]);
+      replayTouches(screen.getByTestId('web-view-touch'), records);
+      expect(events).toEqual(expected);
+    },
+  );
+
+  // The touch events JS gets on the device for each drag, recorded from React Native's
+  // JSTouchDispatcher and gesture-handler's root over the app's view tree (the check in
+  // scripts/check_web_view_touch.mjs), replayed through the component and the pull adapter.
+  it.each(onDevice.rows.map((row) => [row.drag, row.engine, row] as const))(
+    'follows a pull only at the top of the page: %s, engine %s',
+    async (drag, _engine, row) => {
+      let indicator: PullIndicator = { kind: 'hidden' };
+      const shown: string[] = [];
+      const pull = createPullToRefresh((next) => {
+        indicator = next;
+        shown.push(next.kind);
+      });
+      const s = setUp(undefined, pull.dragHandlers);
+      pull.setController(s.controller());
+      device.firstLoad();
+      pull.finished();
+      const startScroll = drag === 'down at the top' ? 0 : 1000;
+      await act(async () => device.scrolled(startScroll));
+      // The page scrolls under the finger while JS hears the moves (its scroll events come
+      // from the engine, one per move, as the view follows the page).
+      const view = screen.getByTestId('web-view-touch');
+      const start = row.js[0]!;
+      await act(async () => replayTouches(view, [start]));
+      for (const record of row.js.slice(1)) {
+        await act(async () => replayTouches(view, [record]));
+      }
+      expect(row.js.filter((r) => r.startsWith('MOVE'))).toHaveLength(20);
+      expect(row.js.some((r) => r.startsWith('CANCEL'))).toBe(false);
+      if (drag === 'down at the top') {
+        // 60 px down from the top: past the slop the pull follows the finger and arms.
+        expect(shown[0]).toBe('pulling');
+        expect(indicator.kind).toBe('refreshing');
+        expect(device.commands.filter((c) => c.startsWith('reload'))).toHaveLength(1);
+      } else {
+        expect(shown).toEqual([]);
+        expect(indicator.kind).toBe('hidden');
+      }
+      pull.stop();
     },
   );
 

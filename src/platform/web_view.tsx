@@ -1,11 +1,5 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
-import { StyleSheet } from 'react-native';
-import {
-  GestureDetector,
-  useNativeGesture,
-  usePanGesture,
-  useSimultaneousGestures,
-} from 'react-native-gesture-handler';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -13,13 +7,9 @@ import type {
   WebViewScrollEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { createTouchDrag } from './touch_drag';
 import { useLatest } from './use_latest';
-import type {
-  PlatformWebViewProps,
-  VerticalDragHandlers,
-  WebViewController,
-  WebViewModule,
-} from './web_view.types';
+import type { PlatformWebViewProps, WebViewController, WebViewModule } from './web_view.types';
 
 export type {
   PlatformWebViewProps,
@@ -36,34 +26,6 @@ const MAX_OFFERED = 16;
 // react-native-webview 14 types its extra props parameter with the default `undefined`, and its
 // props intersected with `undefined` are `never`; `object` adds no prop.
 type NativeWebView = WebView<object>;
-
-/** A pan that follows vertical drags, beside the web view's own scrolling. */
-function useDragGesture(props: RefObject<{ dragHandlers?: VerticalDragHandlers }>) {
-  const handlers = () => props.current.dragHandlers;
-  const lastY = useRef(0);
-  const pan = usePanGesture({
-    testID: 'web-view-drag',
-    runOnJS: true,
-    activeOffsetY: [-10, 10],
-    onActivate: (event) => {
-      // The slop before activation is not part of the drag.
-      lastY.current = event.translationY;
-      handlers()?.onStart();
-    },
-    onUpdate: (event) => {
-      const dy = event.translationY - lastY.current;
-      lastY.current = event.translationY;
-      handlers()?.onUpdate(dy);
-    },
-    onDeactivate: (event) => {
-      if (event.canceled) handlers()?.onCancel();
-      else handlers()?.onEnd();
-    },
-  });
-  const native = useNativeGesture({});
-  // Simultaneous, not raced: in a race the native gesture would cancel the pan.
-  return useSimultaneousGestures(native, pan);
-}
 
 /** react-native-webview, with the member area's settings and its drags reported. */
 export function PlatformWebView(props: PlatformWebViewProps) {
@@ -95,7 +57,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     latest.current.onController(controller);
   }, [latest]);
 
-  const gesture = useDragGesture(latest);
+  // Observed, never claimed: a gesture recogniser over the page would take its touches.
+  const [touchDrag] = useState(() => createTouchDrag(() => latest.current.dragHandlers));
 
   const shouldStart = (request: ShouldStartLoadRequest): boolean => {
     // Android never asks for the first load or a reload; other engines do, and those
@@ -107,7 +70,14 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   };
 
   return (
-    <GestureDetector gesture={gesture}>
+    <View
+      testID="web-view-touch"
+      style={styles.page}
+      onTouchStart={touchDrag.onTouchStart}
+      onTouchMove={touchDrag.onTouchMove}
+      onTouchEnd={touchDrag.onTouchEnd}
+      onTouchCancel={touchDrag.onTouchCancel}
+    >
       <WebView<object>
         ref={webView}
         style={styles.page}
@@ -171,7 +141,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         allowsBackForwardNavigationGestures
         allowsInlineMediaPlayback={false}
       />
-    </GestureDetector>
+    </View>
   );
 }
 

@@ -2,11 +2,11 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { Checkupdate } from './checkupdate';
 import { settings } from '../config/settings';
-import { fakeUrlLauncher } from '../testing/fake_url_launcher';
+import { fakeUrlLauncher } from '../../testing/fake_url_launcher';
 
 jest.mock(
   '../platform/url_launcher',
-  () => jest.requireActual('../testing/fake_url_launcher').fakeUrlLauncher.module,
+  () => jest.requireActual('../../testing/fake_url_launcher').fakeUrlLauncher.module,
 );
 const mockLaunches = fakeUrlLauncher.launches;
 

@@ -3,15 +3,15 @@ import { Text } from 'react-native';
 
 import { captureDebugLog } from '../services/debug_log';
 import { useSession } from '../services/session_provider';
-import { renderStack } from '../testing/render_stack';
+import { renderStack } from '../../testing/render_stack';
 import { LoginPage } from './login_page';
-import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
-import { resetStore } from '../testing/reset_store';
-import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
+import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
+import { resetStore } from '../../testing/reset_store';
+import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
 
 jest.mock(
   '../platform/key_value_store',
-  () => jest.requireActual('../testing/fake_key_value_store').fakeKeyValueStoreModule,
+  () => jest.requireActual('../../testing/fake_key_value_store').fakeKeyValueStoreModule,
 );
 
 const EMAIL_CHECK = '/login-check-email.asp';

@@ -12,10 +12,10 @@ import { QRScanner } from './qr_scanner';
 import { captureDebugLog } from '../services/debug_log';
 import { resetPreferencesForTests } from '../services/preferences';
 import { useSession } from '../services/session_provider';
-import { createFakeCameraScanner } from '../testing/fake_camera_scanner';
-import { createFakeKeyValueStore } from '../testing/fake_key_value_store';
+import { createFakeCameraScanner } from '../../testing/fake_camera_scanner';
+import { createFakeKeyValueStore } from '../../testing/fake_key_value_store';
 import type { AppStackParamList } from '../navigation/routes';
-import { renderStack } from '../testing/render_stack';
+import { renderStack } from '../../testing/render_stack';
 
 const mockCamera = createFakeCameraScanner();
 jest.mock('../platform/camera_scanner', () => ({

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 
-import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
-import { resetStore } from '../testing/reset_store';
-import { renderStack } from '../testing/render_stack';
+import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
+import { resetStore } from '../../testing/reset_store';
+import { renderStack } from '../../testing/render_stack';
 import { RegisterPage } from './register_page';
 
 jest.mock(
   '../platform/key_value_store',
-  () => jest.requireActual('../testing/fake_key_value_store').fakeKeyValueStoreModule,
+  () => jest.requireActual('../../testing/fake_key_value_store').fakeKeyValueStoreModule,
 );
 
 function Below({ navigation }: { navigation: { navigate(name: '/register'): void } }) {

@@ -4,20 +4,20 @@ import { Text } from 'react-native';
 import { captureDebugLog } from '../services/debug_log';
 import { useSession } from '../services/session_provider';
 import { getGreeting, maskEmail, SuccessScreen } from './success_screen';
-import { installFakeDevice } from '../testing/fake_biometrics';
-import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
-import { resetStore } from '../testing/reset_store';
-import { renderStack } from '../testing/render_stack';
+import { installFakeDevice } from '../../testing/fake_biometrics';
+import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
+import { resetStore } from '../../testing/reset_store';
+import { renderStack } from '../../testing/render_stack';
 
 jest.mock(
   '../platform/key_value_store',
-  () => jest.requireActual('../testing/fake_key_value_store').fakeKeyValueStoreModule,
+  () => jest.requireActual('../../testing/fake_key_value_store').fakeKeyValueStoreModule,
 );
 
 let mockDevice = installFakeDevice();
 jest.mock(
   '../platform/biometrics',
-  () => jest.requireActual('../testing/fake_biometrics').fakeBiometricsModule,
+  () => jest.requireActual('../../testing/fake_biometrics').fakeBiometricsModule,
 );
 
 const at = (hours: number, minutes: number) => new Date(2026, 11, 19, hours, minutes);

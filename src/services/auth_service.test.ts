@@ -1,12 +1,12 @@
 import { AUTHENTICATE_REQUEST, AuthService } from './auth_service';
 import { BiometricError } from '../platform/biometrics.types';
 import { captureDebugLog } from './debug_log';
-import { installFakeDevice, type FakeBiometricsSetup } from '../testing/fake_biometrics';
+import { installFakeDevice, type FakeBiometricsSetup } from '../../testing/fake_biometrics';
 
 let mockDevice = installFakeDevice();
 jest.mock(
   '../platform/biometrics',
-  () => jest.requireActual('../testing/fake_biometrics').fakeBiometricsModule,
+  () => jest.requireActual('../../testing/fake_biometrics').fakeBiometricsModule,
 );
 
 let log: ReturnType<typeof captureDebugLog>;

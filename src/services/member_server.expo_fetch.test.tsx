@@ -1,4 +1,4 @@
-import { installExpoFetch } from '../testing/expo_fetch_native';
+import { installExpoFetch } from '../../testing/expo_fetch_native';
 
 // The protocol cases again, on the HTTP client the Android app uses: Expo installs its own
 // fetch as the global (expo/src/winter/runtime.native.ts, unless EXPO_PUBLIC_USE_RN_FETCH
@@ -6,7 +6,7 @@ import { installExpoFetch } from '../testing/expo_fetch_native';
 
 jest.mock(
   'expo/src/winter/fetch/ExpoFetchModule',
-  () => jest.requireActual('../testing/expo_fetch_native').expoFetchModuleStandIn,
+  () => jest.requireActual('../../testing/expo_fetch_native').expoFetchModuleStandIn,
 );
 
 const expoFetch = installExpoFetch();

@@ -1,4 +1,4 @@
-import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
+import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
 import { createMemberServer, MemberServerError } from './member_server';
 
 const at = (memberBaseUrl: string) =>

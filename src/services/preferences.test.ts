@@ -1,4 +1,4 @@
-import { createFakeKeyValueStore } from '../testing/fake_key_value_store';
+import { createFakeKeyValueStore } from '../../testing/fake_key_value_store';
 import { getPreferences, resetPreferencesForTests } from './preferences';
 
 const mockDevice = createFakeKeyValueStore();

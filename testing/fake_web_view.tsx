@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Text } from 'react-native';
 
-import type { PlatformWebViewProps, WebViewModule } from '../platform/web_view.types';
+import type { PlatformWebViewProps, WebViewModule } from '../src/platform/web_view.types';
 
 // A web view that shows its address and keeps the latest props of each one mounted, so a
 // test can play the page's events and drags. Install it with

@@ -5,7 +5,7 @@ import ts from 'typescript';
 // What a module loads when it is evaluated, read from the app's source files: the static
 // imports, followed through the app's own files on every platform.
 
-const ROOT = path.resolve(__dirname, '../..');
+const ROOT = path.resolve(__dirname, '..');
 
 // Metro picks one of these per platform; the walk follows every one that exists.
 const VARIANTS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '.android.ts', '.android.tsx', '.js'];

@@ -7,10 +7,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, RefObject } from 'react';
 
-import { AppProviders } from '../app_providers';
-import type { AddressSettings } from '../config/settings';
-import type { AppStackParamList } from '../navigation/routes';
-import type { StoredSession } from '../services/session_store';
+import { AppProviders } from '../src/app_providers';
+import type { AddressSettings } from '../src/config/settings';
+import type { AppStackParamList } from '../src/navigation/routes';
+import type { StoredSession } from '../src/services/session_store';
 import { settingsFor } from './test_settings';
 
 type RouteName = keyof AppStackParamList;

@@ -1,4 +1,4 @@
-import { resetPreferencesForTests } from '../services/preferences';
+import { resetPreferencesForTests } from '../src/services/preferences';
 import { fakeDeviceStore } from './fake_key_value_store';
 
 /**

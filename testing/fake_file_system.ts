@@ -1,4 +1,4 @@
-import type * as FileSystem from '../platform/file_system';
+import type * as FileSystem from '../src/platform/file_system';
 
 /**
  * The app's cache directory for tests: records each chunk as it is written and a file

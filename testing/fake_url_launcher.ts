@@ -1,4 +1,4 @@
-import type * as UrlLauncher from '../platform/url_launcher';
+import type * as UrlLauncher from '../src/platform/url_launcher';
 
 /**
  * The launcher for tests: records every address handed to it, in order, and rejects as the

@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 
-import type * as CameraScannerModule from '../platform/camera_scanner';
-import type { CameraScannerProps } from '../platform/camera_scanner.types';
-import { createScannerController } from '../platform/scanner_controller';
+import type * as CameraScannerModule from '../src/platform/camera_scanner';
+import type { CameraScannerProps } from '../src/platform/camera_scanner.types';
+import { createScannerController } from '../src/platform/scanner_controller';
 
 /**
  * Stands in for the camera: the test answers the permission request, starts the camera

@@ -3,7 +3,7 @@ import {
   type BiometricAuthenticateRequest,
   type Biometrics,
   type BiometricsModule,
-} from '../platform/biometrics.types';
+} from '../src/platform/biometrics.types';
 
 type Answer<T> = T | Error;
 

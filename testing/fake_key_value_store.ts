@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/key_value_store.types';
+import type { KeyValueStore } from '../src/platform/key_value_store.types';
 
 /** An in-memory stand-in for the device store, with a record of the writes in order. */
 export function createFakeKeyValueStore(initial: Record<string, string> = {}) {
