@@ -10,6 +10,7 @@ import { startDevServer } from '../devserver/server';
 import { findChromium } from '../scripts/find_chromium';
 import { BLANK_APP_TEXT, writeBlankApp } from './blank_app';
 import { androidSizes, expoExport, webSizes, type AndroidSizes, type WebSizes } from './exports';
+import { firstRenderFigures, type FirstRenderFigures } from './first_render';
 import { measureMemory, type MemoryResult } from './memory';
 import { coldStart, median, type ColdStart, type Target } from './web';
 
@@ -80,6 +81,7 @@ function requestSummary(runs: ColdStart[]) {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const kchars = (chars: number) => `${(chars / 1000).toFixed(0)} K chars`;
 const ms = (value: number | undefined) => (value === undefined ? '–' : `${value.toFixed(0)} ms`);
 const ratio = (a: number | undefined, b: number | undefined) =>
   a === undefined || !b ? '–' : (a / b).toFixed(2);
@@ -114,6 +116,8 @@ async function main() {
     expoExport(blankWebDir, 'web', path.join(work, 'blank-web')),
   ]);
   log(`exports done in ${((Date.now() - exportsStarted) / 1000).toFixed(0)} s`);
+  log('the Android bundle up to its first render, without and with a token...');
+  const firstRender = await firstRenderFigures(root);
   const app = androidSizes(path.join(work, 'app-android'));
   const blank = androidSizes(path.join(work, 'blank-android'));
   const web = { app: webSizes(appWeb), blank: webSizes(path.join(work, 'blank-web')) };
@@ -180,6 +184,9 @@ async function main() {
         welcomeBackRatio:
           median(returning.map((r) => r.visibleMs)) / median(blankRuns.map((r) => r.visibleMs)),
       },
+      // Module factories run before the root view's first commit, their minified code, and
+      // the code that executed (V8 block coverage), in the shipped-bundle stand-ins.
+      firstRender,
       web,
       requests: { withoutToken: requestSummary(fresh), withToken: requestSummary(returning) },
       memory,
@@ -219,6 +226,7 @@ type Results = {
     addedBytes: number;
   };
   coldStart: { login: StartFigures; welcomeBack: StartFigures; blank: StartFigures };
+  firstRender: Record<'withoutToken' | 'withToken', FirstRenderFigures>;
   web: { app: WebSizes; blank: WebSizes };
   requests: Record<'withoutToken' | 'withToken', ReturnType<typeof requestSummary>>;
   memory: MemoryResult;
@@ -289,6 +297,24 @@ function printTable(r: Results) {
       ratio(r.android.app.assetBytes, r.android.blank.assetBytes),
     ],
     ['  bytecode the app adds', kb(r.android.addedBytes), '', ''],
+    [
+      'Modules run before the first render (android), no token / token',
+      `${r.firstRender.withoutToken.modules} / ${r.firstRender.withToken.modules}`,
+      '',
+      '',
+    ],
+    [
+      '  their code / code executed, no token',
+      `${kchars(r.firstRender.withoutToken.codeChars)} / ${kchars(r.firstRender.withoutToken.executedChars)}`,
+      '',
+      '',
+    ],
+    [
+      '  their code / code executed, token',
+      `${kchars(r.firstRender.withToken.codeChars)} / ${kchars(r.firstRender.withToken.executedChars)}`,
+      '',
+      '',
+    ],
     [
       'First script (web export, before the first screen)',
       kb(r.web.app.firstScriptBytes),
