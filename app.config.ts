@@ -98,6 +98,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // Image loaders' manifests add it (expo-image's Glide did) for retries when the network
       // comes back; the app needs none.
       'android.permission.ACCESS_NETWORK_STATE',
+      // expo-screen-capture's screenshot listener on Android 13 (the app listens to none).
+      'android.permission.READ_MEDIA_IMAGES',
     ],
   },
   web: {

@@ -9,6 +9,7 @@ const platformOnly = [
   'expo-secure-store',
   'react-native-webview',
   'expo-file-system',
+  'expo-screen-capture',
 ];
 
 // A focused or skipped test passes the run while the rest goes unchecked: nothing of the

@@ -12,11 +12,16 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // INTERNET: the member server. CAMERA: the QR scanner. USE_BIOMETRIC: the unlock prompt;
 // USE_FINGERPRINT is what androidx.biometric falls back to below API 28 (Android 9).
+// DETECT_SCREEN_CAPTURE (install-time, from expo-screen-capture's manifest): its module registers
+// Activity.registerScreenCaptureCallback on Android 14+ as it starts, a call the SDK marks
+// @RequiresPermission(DETECT_SCREEN_CAPTURE): kept rather than risk a refusal at start. The app
+// keeps its secret steps out of captures with FLAG_SECURE alone and listens to no screenshot.
 const ALLOWED = new Set([
   'android.permission.INTERNET',
   'android.permission.CAMERA',
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
+  'android.permission.DETECT_SCREEN_CAPTURE',
 ]);
 const REQUIRED = ['android.permission.INTERNET', 'android.permission.CAMERA'];
 const FORBIDDEN = [

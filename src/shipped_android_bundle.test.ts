@@ -69,6 +69,7 @@ function coldStart(options: { token?: string; linked?: LinkedModules } = {}) {
     secureStore: new Map(options.token ? [['token', options.token]] : []),
     biometricAnswers: [],
     openedUrls: [],
+    windowSecure: false,
     faults: [],
     resolveHost: resolverFor(server),
   };
@@ -128,10 +129,12 @@ it('cold start without a token: sign-in through the email step to the member hom
   );
 
   await screen.type(screen.byLabel('Email', 'AndroidTextInput')!, 'demo@tolvane.test');
+  expect(runtime.device.windowSecure).toBe(false);
   await screen.tap(screen.byText('Next')!);
   await screen.waitFor(() => screen.byText('Yes'), 'the security phrase');
   expect(screen.texts()).toContain('Security Phrases: Blue harbour at dawn');
   report('security phrase', screen);
+  await screen.waitFor(() => runtime.device.windowSecure, 'the phrase kept out of captures');
 
   await screen.tap(screen.byText('Yes')!);
   const password = await screen.waitFor(
@@ -145,6 +148,7 @@ it('cold start without a token: sign-in through the email step to the member hom
   expect(token).toMatch(/^[\w-]{16,}$/);
   // The home page shows the main site for one frame, then the member home.
   await screen.waitFor(() => webViewShows(screen, memberHome(token)), 'the member home');
+  await screen.waitFor(() => !runtime.device.windowSecure, 'captures let in again');
   console.log(
     `member home: native web view RNCWebView, source ${MEMBER_ORIGIN}/?t=<token>&version=1.0.1`,
   );
@@ -184,6 +188,44 @@ it('cold start with a stored token: the token check, the greeting, unlock to the
   );
   report('member area', screen);
   expect(runtime.host.logs.map((line) => line.text)).toEqual([RUNNING_MAIN]);
+  expect(runtime.device.faults).toEqual([]);
+  expect(runtime.host.faults).toEqual([]);
+}, 30_000);
+
+it('unlock: a second press while the prompt is open, then the app sent away and back', async () => {
+  const token = await demoToken();
+  const { runtime, screen } = coldStart({ token });
+  runtime.device.biometricAnswers.push('hold', { success: true });
+  await screen.waitFor(
+    () => screen.texts().find((text) => GREETINGS.includes(text)),
+    'the welcome-back greeting',
+  );
+  const prompts = () => runtime.calls.filter((call) => call.method === 'authenticateAsync').length;
+  // AppState's JS listens on the device event emitter (no native addListener on Android).
+  const appStateListeners = () => runtime.deviceEventListeners('appStateDidChange');
+
+  await screen.tap(screen.byLabel('Unlock with biometrics')!);
+  await screen.waitFor(() => runtime.device.closePrompt, 'the open prompt');
+  // The module turns the second request away ("app_cancel"): the member hears of it, and
+  // the first prompt stays open.
+  await screen.tap(screen.byLabel('Unlock with biometrics')!);
+  await screen.waitFor(() => screen.byText('Authentication failed.'), 'the turned-away unlock');
+  expect(prompts()).toBe(2);
+  expect(runtime.device.closePrompt).toBeDefined();
+
+  // The member switches apps: the system cancels the prompt. The app waits for its return
+  // (one listener more than AppState's own, which follows the native events).
+  const listenersBefore = appStateListeners();
+  expect(listenersBefore).toBeGreaterThan(0);
+  runtime.moveApp('background');
+  await screen.waitFor(
+    () => appStateListeners() > listenersBefore,
+    'the unlock waiting for the app to come back',
+  );
+  expect(prompts()).toBe(2);
+  runtime.moveApp('active');
+  await screen.waitFor(() => webViewShows(screen, memberHome(token)), 'the member home');
+  expect(prompts()).toBe(3);
   expect(runtime.device.faults).toEqual([]);
   expect(runtime.host.faults).toEqual([]);
 }, 30_000);

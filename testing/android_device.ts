@@ -41,6 +41,17 @@ export type AndroidRuntime = {
   /** Loads the bundle and starts the app as MainActivity does (AppRegistry.runApplication). */
   start(): void;
   /**
+   * The activity leaving the foreground and coming back. ReactActivity's onPause reaches
+   * AppStateModule.onHostPause, which sends "appStateDidChange" "background"; onResume sends
+   * "active" (react-native/ReactAndroid/.../modules/appstate/AppStateModule.kt). An open
+   * biometric prompt is cancelled after that, in androidx's BiometricFragment.onStop (not a
+   * configuration change), as ERROR_CANCELED: "user_cancel" (LocalAuthenticationModule.kt
+   * `convertErrorCode`).
+   */
+  moveApp(state: 'background' | 'active'): void;
+  /** How many JS listeners the device event emitter holds for a device event. */
+  deviceEventListeners(name: string): number;
+  /**
    * Calls the factory of every module not yet evaluated; answers each failure with the
    * native modules looked up in vain while it ran.
    */
@@ -230,6 +241,12 @@ export function createAndroidRuntime(options: {
   });
 
   const source = readFileSync(options.bundle, 'utf8');
+  // ReactContext.emitDeviceEvent calls the JS callable module RCTDeviceEventEmitter's emit.
+  const deviceEvents = () => {
+    const emitter = host.callableModules.get('RCTDeviceEventEmitter')?.();
+    if (!emitter?.emit) throw new Error('the bundle registered no RCTDeviceEventEmitter');
+    return emitter;
+  };
 
   return {
     host,
@@ -249,6 +266,19 @@ export function createAndroidRuntime(options: {
       const { runApplication } = registry();
       if (!runApplication) throw new Error('AppRegistry has no runApplication');
       runApplication('main', { rootTag: ROOT_TAG, initialProps: {}, fabric: true });
+    },
+    deviceEventListeners(name) {
+      return Number(deviceEvents().listenerCount?.(name) ?? 0);
+    },
+    moveApp(state) {
+      deviceEvents().emit!('appStateDidChange', { app_state: state });
+      if (state === 'background') {
+        device.closePrompt?.({
+          success: false,
+          error: 'user_cancel',
+          warning: 'Authentication canceled',
+        });
+      }
     },
     evaluateEveryModule() {
       const errors: FactoryError[] = [];

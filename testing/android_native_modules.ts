@@ -11,13 +11,19 @@ import { WINDOW } from './android_fabric';
 // facts"); the ones cited below are marked there by module.
 
 type Method = (...args: any[]) => unknown;
+export type PromptAnswer = { success: boolean; error?: string; warning?: string };
 export type ModuleObject = Record<string, unknown>;
 
 export type Device = {
   /** What expo-secure-store holds, by key (the decrypted values). */
   secureStore: Map<string, string>;
-  /** Queue of answers for the next biometric prompts ({ success: true } when empty). */
-  biometricAnswers: { success: boolean; error?: string; warning?: string }[];
+  /**
+   * Queue of answers for the next biometric prompts ({ success: true } when empty); 'hold'
+   * keeps that prompt open until `closePrompt` is called with its answer.
+   */
+  biometricAnswers: (PromptAnswer | 'hold')[];
+  /** Closes the prompt that is open, if one is. */
+  closePrompt?: (answer: PromptAnswer) => void;
   /** Device events the app emits or listens to, for the driver to send. */
   emitDeviceEvent?: (name: string, payload: unknown) => void;
   /** Resolves an address the app fetches to the local server that stands in for it. */
@@ -26,6 +32,8 @@ export type Device = {
   openedUrls: string[];
   /** Exceptions the JS reported to the native side. */
   faults: Error[];
+  /** The activity window's FLAG_SECURE: kept out of screenshots and the Recents thumbnail. */
+  windowSecure: boolean;
 };
 
 const RN = 'react-native/ReactAndroid/src/main/java/com/facebook/react';
@@ -415,7 +423,19 @@ export function expoModules(
       isEnrolledAsync: async () => true,
       getEnrolledLevelAsync: async () => 3,
       supportedAuthenticationTypesAsync: async () => [1],
-      authenticateAsync: async () => device.biometricAnswers.shift() ?? { success: true },
+      // `authenticate` (201-206): while a prompt is open (isAuthenticating) a second call
+      // resolves "app_cancel" at once, without a warning, and the first prompt goes on.
+      authenticateAsync: async (): Promise<PromptAnswer> => {
+        if (device.closePrompt) return { success: false, error: 'app_cancel' };
+        const answer = device.biometricAnswers.shift() ?? { success: true };
+        if (answer !== 'hold') return answer;
+        return new Promise((resolve) => {
+          device.closePrompt = (closing) => {
+            device.closePrompt = undefined;
+            resolve(closing);
+          };
+        });
+      },
       cancelAuthenticate: async () => {},
     }),
     // expo-splash-screen/android/.../SplashScreenModule.kt.
@@ -428,6 +448,17 @@ export function expoModules(
       internalMaybeHideAsync: async () => {},
     }),
     ExpoLinearGradient: module({}),
+    // expo-screen-capture/android/.../ScreenCaptureModule.kt: FLAG_SECURE added to and
+    // cleared from the current activity's window on the main queue. Its screenshot listener
+    // (OnCreate) sends nothing the app listens to.
+    ExpoScreenCapture: module({
+      preventScreenCapture: async () => {
+        device.windowSecure = true;
+      },
+      allowScreenCapture: async () => {
+        device.windowSecure = false;
+      },
+    }),
     ExpoCamera: module({
       getCameraPermissionsAsync: async () => ({
         status: 'undetermined',

@@ -2,12 +2,91 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { emailValidator, passwordValidator } from '../config/input_rules';
 import { AppFilledButton } from './app_buttons';
-import { AppTextFormField } from './app_text_form_field';
+import { AppTextFormField, EmailField, PasswordField } from './app_text_form_field';
 import { useForm, type Form } from './use_form';
 
 const FIELDS = { email: emailValidator, password: passwordValidator };
+
+// android.text.InputType (frameworks/base/core/java/android/text/InputType.java).
+const TYPE_MASK_CLASS = 0xf;
+const TYPE_CLASS_TEXT = 0x1;
+const TYPE_TEXT_VARIATION_PASSWORD = 0x80;
+const TYPE_TEXT_VARIATION_VISIBLE_PASSWORD = 0x90;
+const TYPE_NUMBER_VARIATION_PASSWORD = 0x10;
+const TYPE_TEXT_FLAG_AUTO_CORRECT = 0x8000;
+const TYPE_TEXT_FLAG_NO_SUGGESTIONS = 0x80000;
+// An EditText's own type before React Native's props: TextView gives an editable view
+// TYPE_CLASS_TEXT | TYPE_TEXT_FLAG_MULTI_LINE, and "multiline" false clears the flag.
+const EDIT_TEXT_DEFAULT = TYPE_CLASS_TEXT;
+const hex = (type: number) => `0x${type.toString(16)}`;
+
+const REACT_TEXT_INPUT_MANAGER = path.join(
+  __dirname,
+  '../../node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/views/textinput/ReactTextInputManager.kt',
+);
+// The lines of ReactTextInputManager.kt (react-native 0.88.2) that the setters below replay.
+const REPLAYED_LINES = [
+  'var flagsToSet = InputType.TYPE_CLASS_TEXT',
+  'flagsToSet = InputType.TYPE_TEXT_VARIATION_VISIBLE_PASSWORD',
+  'updateStagedInputTypeFlag(view, InputType.TYPE_MASK_CLASS, flagsToSet)',
+  'InputType.TYPE_NUMBER_VARIATION_PASSWORD or InputType.TYPE_TEXT_VARIATION_PASSWORD',
+  'flagsToSet = if (password) InputType.TYPE_TEXT_VARIATION_PASSWORD else 0,',
+  'InputType.TYPE_TEXT_FLAG_AUTO_CORRECT or InputType.TYPE_TEXT_FLAG_NO_SUGGESTIONS',
+  'view.stagedInputType = (view.stagedInputType and flagsToUnset.inv()) or flagsToSet',
+];
+
+/** The staged input type after one prop's setter (`setKeyboardType`, `setSecureTextEntry`, `setAutoCorrect`). */
+function applyProp(type: number, name: string, value: unknown): number {
+  const update = (unset: number, set: number) => (type & ~unset) | set;
+  switch (name) {
+    case 'keyboardType':
+      return update(
+        TYPE_MASK_CLASS,
+        value === 'visible-password' ? TYPE_TEXT_VARIATION_VISIBLE_PASSWORD : TYPE_CLASS_TEXT,
+      );
+    case 'secureTextEntry':
+      return value === true
+        ? update(TYPE_TEXT_VARIATION_VISIBLE_PASSWORD, TYPE_TEXT_VARIATION_PASSWORD)
+        : update(TYPE_NUMBER_VARIATION_PASSWORD | TYPE_TEXT_VARIATION_PASSWORD, 0);
+    case 'autoCorrect':
+      return update(
+        TYPE_TEXT_FLAG_AUTO_CORRECT | TYPE_TEXT_FLAG_NO_SUGGESTIONS,
+        value === true
+          ? TYPE_TEXT_FLAG_AUTO_CORRECT
+          : value === false
+            ? TYPE_TEXT_FLAG_NO_SUGGESTIONS
+            : 0,
+      );
+    default:
+      return type;
+  }
+}
+
+function orders<T>(items: T[]): T[][] {
+  if (items.length <= 1) return [items];
+  return items.flatMap((item, index) =>
+    orders([...items.slice(0, index), ...items.slice(index + 1)]).map((rest) => [item, ...rest]),
+  );
+}
+
+/** Every type the props can leave, one per order in which they are applied. */
+function inputTypesAfter(start: number, props: Record<string, unknown>): number[] {
+  const typed = Object.entries(props).filter(([name]) =>
+    ['keyboardType', 'secureTextEntry', 'autoCorrect'].includes(name),
+  );
+  return [
+    ...new Set(
+      orders(typed).map((order) =>
+        order.reduce((type, [name, value]) => applyProp(type, name, value), start),
+      ),
+    ),
+  ];
+}
 
 function renderForm(options: { obscure?: boolean } = {}) {
   const changes: string[] = [];
@@ -111,20 +190,86 @@ describe('AppTextFormField in a form', () => {
     expect(screen.queryByText(/Please|Invalid/)).toBeNull();
   });
 
-  // On Android secureTextEntry with keyboardType "visible-password" can end up as the
-  // visible variation (ReactTextInputManager ORs the two variations in prop order), so a
-  // hidden field never asks for that keyboard.
   it.each([
-    [undefined, false, 'visible-password'],
-    [false, false, 'visible-password'],
-    [true, true, 'default'],
-  ])('with obscure %s the text is hidden: %s', (obscure, hidden, keyboardType) => {
+    [undefined, false],
+    [false, false],
+    [true, true],
+  ])('with obscure %s the text is hidden: %s', (obscure, hidden) => {
     renderForm({ obscure });
-    const field = screen.getByLabelText('Password');
-    expect(field.props.secureTextEntry).toBe(hidden);
-    expect(field.props.keyboardType).toBe(keyboardType);
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(hidden);
   });
 
+  // The input type the EditText ends up with, from the props its update carries, applied in
+  // every order (Fabric hands them over as a map with no fixed order; the type is committed
+  // after all of them, ReactTextInputManager.kt `onAfterUpdateTransaction`).
+  it.each([
+    ['mounted hidden', undefined, true],
+    ['mounted shown', undefined, false],
+    ['shown after hidden', true, false],
+    ['hidden after shown', false, true],
+  ])('a password field %s has the text class in any prop order', (_name, before, hiddenNow) => {
+    const propsFor = (obscure: boolean) => {
+      renderForm({ obscure });
+      const props = screen.getByLabelText('Password').props as Record<string, unknown>;
+      screen.unmount();
+      return props;
+    };
+    const now = propsFor(hiddenNow);
+    const start =
+      before === undefined
+        ? [EDIT_TEXT_DEFAULT]
+        : inputTypesAfter(EDIT_TEXT_DEFAULT, propsFor(before));
+    // An update carries the props that changed (or, on a new view, all of them).
+    const sent =
+      before === undefined
+        ? now
+        : Object.fromEntries(
+            Object.entries(now).filter(([name, value]) => value !== propsFor(before)[name]),
+          );
+    const types = new Set(start.flatMap((type) => inputTypesAfter(type, sent)));
+    const expected =
+      TYPE_CLASS_TEXT |
+      TYPE_TEXT_FLAG_NO_SUGGESTIONS |
+      (hiddenNow ? TYPE_TEXT_VARIATION_PASSWORD : 0);
+    expect([...types].map(hex)).toEqual([hex(expected)]);
+  });
+
+  // The names React Native's Android side maps to autofill hints (REACT_PROPS_AUTOFILL_HINTS_MAP);
+  // "new-password", the web's token, is not among them there.
+  it.each([
+    ['the email field', 'Email', 'email'],
+    ['a password the member has', 'Password', 'password'],
+    ['a password being chosen', 'New', 'password-new'],
+  ])('%s tells autofill what it holds', (_name, label, hint) => {
+    function Screen() {
+      const form = useForm({
+        email: emailValidator,
+        password: passwordValidator,
+        next: passwordValidator,
+      });
+      const props = {
+        hidden: true,
+        onToggleHidden() {},
+        onChanged() {},
+        inputAction: 'done' as const,
+      };
+      return (
+        <>
+          <EmailField field={form.field('email')} onChanged={() => {}} />
+          <PasswordField label="Password" field={form.field('password')} {...props} />
+          <PasswordField label="New" newPassword field={form.field('next')} {...props} />
+        </>
+      );
+    }
+    render(<Screen />);
+    expect(screen.getByLabelText(label).props.autoComplete).toBe(hint);
+    expect(readFileSync(REACT_TEXT_INPUT_MANAGER, 'utf8')).toContain(`"${hint}" to HintConstants`);
+  });
+
+  it('the replay reads the setters of the installed React Native', () => {
+    const source = readFileSync(REACT_TEXT_INPUT_MANAGER, 'utf8');
+    for (const line of REPLAYED_LINES) expect(source).toContain(line);
+  });
   it('keeps the light grey rounded outline while focused and while showing a message', () => {
     const { form } = renderForm();
     fireEvent(screen.getByLabelText('Email'), 'focus');

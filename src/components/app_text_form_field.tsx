@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { DECORATIVE_GLYPH, MaterialCommunityIcon } from '../icons/deferred_icons';
+import { autofillHints } from '../platform/autofill_hints';
 import { emailKeyboard } from '../platform/email_keyboard';
 import { AppColors } from '../theme/app_colors';
 import {
@@ -22,6 +23,7 @@ import {
   type FieldBorder,
   type InputDecorationTheme,
 } from '../theme/app_tokens';
+import { useFormField } from './form_frames';
 import type { FormFieldProps } from './use_form';
 
 export type KeyboardKind = 'emailAddress' | 'name' | 'visiblePassword';
@@ -39,38 +41,33 @@ export type AppTextFormFieldProps = {
   suffix?: React.ReactElement;
   autofocus: boolean;
   enabled?: boolean;
+  /** What the field holds, for the platform's autofill (`autofillHints`). */
+  autofill?: TextInputProps['autoComplete'];
 };
 
-// Password fields stay out of the keyboard's memory: the visible-password kind turns off
-// suggestions and learning on Android, shown or hidden; autocorrect is off as well.
+// Password fields stay out of the keyboard's memory, shown or hidden: suggestions and
+// autocorrect off. On Android, keyboardType "visible-password" clears the input class and sets
+// the variation without one (ReactTextInputManager.kt `setKeyboardType`), and secureTextEntry
+// false clears that variation again, so a shown password would reach the keyboard with no text
+// class at all. Both kinds ask for the text class instead, and each prop writes bits of its
+// own (class, password variation, suggestion flags), so the props' order does not matter.
 const KEYBOARD: Record<
   KeyboardKind,
-  Pick<
-    TextInputProps,
-    'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'spellCheck'
-  >
+  Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'spellCheck'>
 > = {
   emailAddress: {
     ...emailKeyboard.props,
     autoCapitalize: 'none',
     autoCorrect: false,
-    autoComplete: 'email',
   },
-  name: { keyboardType: 'default', autoCapitalize: 'words', autoComplete: 'name' },
+  name: { keyboardType: 'default', autoCapitalize: 'words' },
   visiblePassword: {
-    keyboardType: 'visible-password',
+    keyboardType: 'default',
     autoCapitalize: 'none',
     autoCorrect: false,
     spellCheck: false,
   },
 };
-
-// React Native's Android TextInput ORs "visible-password" (TYPE_TEXT_VARIATION_VISIBLE_PASSWORD)
-// into the input type, and secureTextEntry sets TYPE_TEXT_VARIATION_PASSWORD: applied in
-// that order the two make the visible variation, and the native props come in no fixed
-// order. A hidden field therefore asks for the plain text keyboard; the password variation
-// keeps it out of the keyboard's memory as well.
-const HIDDEN_KEYBOARD: Pick<TextInputProps, 'keyboardType'> = { keyboardType: 'default' };
 
 // A Material 3 outlined field floats its label at three quarters of its resting size.
 const FLOATING_LABEL_SCALE = 0.75;
@@ -154,6 +151,7 @@ export function AppTextFormField({
   suffix,
   autofocus,
   enabled = true,
+  autofill,
 }: AppTextFormFieldProps) {
   const theme = useAppTheme();
   const decoration = theme.inputDecoration;
@@ -171,9 +169,10 @@ export function AppTextFormField({
   );
   const labelLineHeight = outlineLabelLineHeight(decoration);
   const padding = decoration.contentPadding;
+  const place = useFormField();
 
   return (
-    <View style={styles.field}>
+    <View style={styles.field} onLayout={place.onLayout}>
       <View style={{ paddingTop: labelLineHeight / 2 }}>
         <View>
           <View
@@ -198,9 +197,11 @@ export function AppTextFormField({
             }}
             editable={enabled}
             autoFocus={autofocus}
+            onFocus={place.onFocus}
+            onBlur={place.onBlur}
             secureTextEntry={obscure}
             {...KEYBOARD[keyboardKind]}
-            {...(obscure ? HIDDEN_KEYBOARD : undefined)}
+            autoComplete={autofill}
             returnKeyType={inputAction}
             submitBehavior={inputAction === 'next' ? 'submit' : 'blurAndSubmit'}
             onSubmitEditing={() => {
@@ -246,6 +247,7 @@ export function EmailField({
       label="Email"
       keyboardKind="emailAddress"
       inputAction="next"
+      autofill={autofillHints.email}
       field={field}
       autofocus={false}
       enabled={enabled}
@@ -265,15 +267,19 @@ export function PasswordField({
   hidden,
   onToggleHidden,
   onChanged,
+  newPassword = false,
 }: Pick<AppTextFormFieldProps, 'label' | 'inputAction' | 'field' | 'onChanged'> & {
   hidden: boolean;
   onToggleHidden: () => void;
+  /** A password being chosen (registration), not one the member already has. */
+  newPassword?: boolean;
 }) {
   return (
     <AppTextFormField
       label={label}
       keyboardKind="visiblePassword"
       inputAction={inputAction}
+      autofill={newPassword ? autofillHints.newPassword : autofillHints.currentPassword}
       field={field}
       obscure={hidden}
       suffix={visibilityToggle(hidden, onToggleHidden)}

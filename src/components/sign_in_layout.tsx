@@ -1,15 +1,22 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../theme/app_colors';
 import { useAppTheme } from '../theme/app_tokens';
+import { createFormFrames, FormFramesProvider } from './form_frames';
+import { useKeyboardInset } from './use_keyboard_inset';
 
-/** The sign-in screens' page: one scrolling form under the dark header band. */
+/**
+ * The sign-in screens' page: one scrolling form under the dark header band. The page ends
+ * where the keyboard begins, and the focused field and its button scroll into what is left.
+ */
 export function SignInLayout({
   headerHeight,
   title,
   subtitle,
   headerTop,
+  bodyStyle,
   children,
 }: {
   headerHeight: number;
@@ -17,39 +24,63 @@ export function SignInLayout({
   subtitle: string;
   /** Shown at the top of the band, above the titles (the registration screen's back arrow). */
   headerTop?: React.ReactNode;
+  /** The form's body under the band: its fields and buttons are its own children. */
+  bodyStyle?: StyleProp<ViewStyle>;
   children: React.ReactNode;
 }) {
   const theme = useAppTheme();
+  const keyboardInset = useKeyboardInset();
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
+  const [frames] = useState(createFormFrames);
+  useEffect(() => {
+    frames.scroller(scroll.current);
+    return () => frames.scroller(null);
+  }, [frames]);
+  useEffect(() => frames.keyboard(keyboardInset), [frames, keyboardInset]);
+
+  const background = { backgroundColor: theme.pageBackground };
   return (
-    <ScrollView
-      style={{ backgroundColor: theme.pageBackground }}
-      contentContainerStyle={styles.content}
-      // A tap outside any field closes the keyboard; taps on controls still reach them.
-      keyboardShouldPersistTaps="handled"
-    >
-      <LinearGradient
-        colors={AppColors.headerGradient}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={[
-          styles.header,
-          { height: headerHeight, justifyContent: headerTop ? 'space-between' : 'flex-end' },
-        ]}
+    // Under edge to edge the window does not shrink for the keyboard: the page does. Android's
+    // ScrollView then keeps a focused field on screen as its height changes (onSizeChanged).
+    <View style={[styles.page, background, { paddingBottom: keyboardInset }]}>
+      <ScrollView
+        ref={scroll}
+        style={background}
+        contentContainerStyle={styles.content}
+        // A tap outside any field closes the keyboard; taps on controls still reach them.
+        keyboardShouldPersistTaps="handled"
+        onLayout={(event) => frames.viewport(event.nativeEvent.layout.height)}
+        onContentSizeChange={(_width, height) => frames.content(height)}
+        onScroll={(event) => frames.scrolled(event.nativeEvent.contentOffset.y)}
+        scrollEventThrottle={16}
       >
-        {headerTop}
-        <View style={styles.titles}>
-          <Text role="heading" style={theme.textTheme.titleLarge}>
-            {title}
-          </Text>
-          <Text style={theme.textTheme.bodySmall}>{subtitle}</Text>
+        <LinearGradient
+          colors={AppColors.headerGradient}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={[
+            styles.header,
+            { height: headerHeight, justifyContent: headerTop ? 'space-between' : 'flex-end' },
+          ]}
+        >
+          {headerTop}
+          <View style={styles.titles}>
+            <Text role="heading" style={theme.textTheme.titleLarge}>
+              {title}
+            </Text>
+            <Text style={theme.textTheme.bodySmall}>{subtitle}</Text>
+          </View>
+        </LinearGradient>
+        <View style={bodyStyle} onLayout={(event) => frames.body(event.nativeEvent.layout.y)}>
+          <FormFramesProvider value={frames}>{children}</FormFramesProvider>
         </View>
-      </LinearGradient>
-      {children}
-    </ScrollView>
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   content: { flexGrow: 1 },
   header: { paddingHorizontal: 8, paddingBottom: 16 },
   titles: { paddingHorizontal: 12 },

@@ -66,6 +66,11 @@ export const biometrics: Biometrics = {
       requireConfirmation: request.sensitiveTransaction,
       biometricsSecurityLevel: 'weak',
     };
+    // React Native's AppState follows onHostPause / onHostResume only from its first use (its
+    // module loads on first read, and nothing may have read it yet): read before the prompt
+    // shows, or a "background" sent while it is open is lost and the system's cancel looks
+    // like the member's.
+    void AppState.currentState;
     for (;;) {
       const result = await LocalAuthentication.authenticateAsync(options);
       if (result.success) return true;

@@ -183,7 +183,8 @@ describe('LoginPage', () => {
     const password = screen.getByLabelText('Password');
     expect(password.props.secureTextEntry).toBe(true);
     expect(password.props.autoCorrect).toBe(false);
-    // Hidden: the plain text keyboard, never "visible-password" with secureTextEntry.
+    // The text keyboard shown or hidden: "visible-password" would leave the field without a
+    // text class on Android (app_text_form_field.test.tsx replays the input type).
     expect(password.props.keyboardType).toBe('default');
     expect(screen.getByRole('checkbox', { name: 'Login With Biometrics' })).toBeChecked();
     expect(button('Submit')).toBeTruthy();
@@ -191,7 +192,11 @@ describe('LoginPage', () => {
 
     press('Show password');
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
-    expect(screen.getByLabelText('Password').props.keyboardType).toBe('visible-password');
+    expect(screen.getByLabelText('Password').props).toMatchObject({
+      keyboardType: 'default',
+      autoCorrect: false,
+      autoComplete: 'password',
+    });
     press('Hide password');
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
     expect(button('Show password')).toBeTruthy();

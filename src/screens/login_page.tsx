@@ -4,9 +4,11 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { AppRaisedButton, AppTextButton } from '../components/app_buttons';
 import { AppCheckbox } from '../components/app_checkbox';
 import { EmailField, PasswordField } from '../components/app_text_form_field';
+import { FormAction } from '../components/form_frames';
 import { useForm } from '../components/use_form';
 import { useMessageBar } from '../components/message_bar';
 import { SignInLayout } from '../components/sign_in_layout';
+import { useScreenSecrecy } from '../platform/screen_secrecy';
 import { debugLog, errorText } from '../services/debug_log';
 import { useSession } from '../services/session_provider';
 import { useMediaQuerySize } from '../components/use_media_query_size';
@@ -23,6 +25,8 @@ const INVALID_ADDRESS = 'Invalid email address. Please enter a valid email.';
 const LOGIN_FIELDS = { email: emailValidator, password: passwordValidator };
 
 const isEmailAddress = (text: string) => getEmailRegex().test(text);
+
+const logSecrecyError = (error: unknown) => debugLog(`Error: ${errorText(error)}`);
 
 /**
  * Sign-in in three steps on one screen: the address brings the member's security phrase,
@@ -43,6 +47,8 @@ export function LoginPage({ navigation }: Props) {
   const [hidePassword, setHidePassword] = useState(true);
   const [loginWithBiometrics, setLoginWithBiometrics] = useState(true);
   const { emailChecked, phraseConfirmed, showNext, showSubmit } = steps;
+  // The phrase and the password steps stay out of screenshots and the Recents thumbnail.
+  useScreenSecrecy(emailChecked, logSecrecyError);
 
   async function _sendEmail() {
     const email = emailText;
@@ -128,47 +134,46 @@ export function LoginPage({ navigation }: Props) {
       headerHeight={height / 5}
       title="Welcome back!"
       subtitle="Sign in to your Account"
+      bodyStyle={styles.body}
     >
-      <View style={styles.body}>
-        <Image
-          source={{ uri: settings.logoImageUrl }}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Tolvane logo"
-        />
+      <Image
+        source={{ uri: settings.logoImageUrl }}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Tolvane logo"
+      />
 
-        <EmailField
-          field={loginForm.field('email')}
-          enabled={showNext}
+      <EmailField
+        field={loginForm.field('email')}
+        enabled={showNext}
+        onChanged={() => loginForm.validate()}
+      />
+
+      {emailChecked && !phraseConfirmed ? (
+        <PhraseQuestion
+          phrase={steps.phrase}
+          onNotMe={onNotMe}
+          onYes={() => step({ kind: 'phraseConfirmed' })}
+        />
+      ) : null}
+
+      {emailChecked && phraseConfirmed ? (
+        <PasswordStep
+          field={loginForm.field('password')}
           onChanged={() => loginForm.validate()}
+          hidden={hidePassword}
+          onToggleHidden={() => setHidePassword((h) => !h)}
+          loginWithBiometrics={loginWithBiometrics}
+          onToggleBiometrics={() => setLoginWithBiometrics((v) => !v)}
         />
+      ) : null}
 
-        {emailChecked && !phraseConfirmed ? (
-          <PhraseQuestion
-            phrase={steps.phrase}
-            onNotMe={onNotMe}
-            onYes={() => step({ kind: 'phraseConfirmed' })}
-          />
-        ) : null}
-
-        {emailChecked && phraseConfirmed ? (
-          <PasswordStep
-            field={loginForm.field('password')}
-            onChanged={() => loginForm.validate()}
-            hidden={hidePassword}
-            onToggleHidden={() => setHidePassword((h) => !h)}
-            loginWithBiometrics={loginWithBiometrics}
-            onToggleBiometrics={() => setLoginWithBiometrics((v) => !v)}
-          />
-        ) : null}
-
-        <View style={styles.slot}>
-          {showNext ? <StepButton onPress={onNext}>Next</StepButton> : null}
-        </View>
-        <View style={styles.slot}>
-          {showSubmit ? <StepButton onPress={onSubmit}>Submit</StepButton> : null}
-        </View>
-      </View>
+      <FormAction style={styles.slot} active={showNext}>
+        {showNext ? <StepButton onPress={onNext}>Next</StepButton> : null}
+      </FormAction>
+      <FormAction style={styles.slot} active={showSubmit}>
+        {showSubmit ? <StepButton onPress={onSubmit}>Submit</StepButton> : null}
+      </FormAction>
     </SignInLayout>
   );
 }

@@ -1,13 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppFilledButton, AppIconButton } from '../components/app_buttons';
 import { AppTextFormField, EmailField, PasswordField } from '../components/app_text_form_field';
+import { FormAction } from '../components/form_frames';
 import { useForm, type FieldRule } from '../components/use_form';
 import { useMessageBar } from '../components/message_bar';
 import { SignInLayout } from '../components/sign_in_layout';
 import { useMediaQuerySize } from '../components/use_media_query_size';
+import { autofillHints } from '../platform/autofill_hints';
+import { useScreenSecrecy } from '../platform/screen_secrecy';
+import { debugLog, errorText } from '../services/debug_log';
 import { AppColors } from '../theme/app_colors';
 import { emailValidator, passwordValidator } from '../config/input_rules';
 import { useAppTheme } from '../theme/app_tokens';
@@ -26,6 +30,8 @@ const REGISTER_FIELDS: Record<RegisterField, FieldRule<RegisterField>> = {
 };
 type RegisterField = 'name' | 'email' | 'password' | 'confirmPassword';
 
+const logSecrecyError = (error: unknown) => debugLog(`Error: ${errorText(error)}`);
+
 /**
  * A registration form checked on the device only: nothing is sent and nothing is stored.
  * Each edit refreshes the messages. The Register button follows the check of the screen's
@@ -36,6 +42,8 @@ export function RegisterPage({ navigation }: Props) {
   const theme = useAppTheme();
   const showMessage = useMessageBar();
 
+  // The passwords typed here stay out of screenshots and the Recents thumbnail.
+  useScreenSecrecy(true, logSecrecyError);
   const registerForm = useForm(REGISTER_FIELDS);
   const [hidePassword, setHidePassword] = useState(true);
   const [hideConfirmPassword, setHideConfirmPassword] = useState(true);
@@ -71,57 +79,59 @@ export function RegisterPage({ navigation }: Props) {
           style={styles.back}
         />
       }
+      bodyStyle={styles.body}
     >
-      <View style={styles.body}>
-        <AppTextFormField
-          label="Name"
-          keyboardKind="name"
-          inputAction="next"
-          field={registerForm.field('name')}
-          autofocus
-          onChanged={checkForm}
-        />
-        <EmailField field={registerForm.field('email')} onChanged={checkForm} />
-        <PasswordField
-          label="Password"
-          inputAction="next"
-          field={registerForm.field('password')}
-          hidden={hidePassword}
-          onToggleHidden={() => {
-            setHidePassword((h) => !h);
-            rebuild();
-          }}
-          onChanged={checkForm}
-        />
-        <PasswordField
-          label="Confirm Password"
-          inputAction="done"
-          field={registerForm.field('confirmPassword')}
-          hidden={hideConfirmPassword}
-          onToggleHidden={() => {
-            setHideConfirmPassword((h) => !h);
-            rebuild();
-          }}
-          onChanged={checkForm}
-        />
+      <AppTextFormField
+        label="Name"
+        keyboardKind="name"
+        inputAction="next"
+        autofill={autofillHints.name}
+        field={registerForm.field('name')}
+        autofocus
+        onChanged={checkForm}
+      />
+      <EmailField field={registerForm.field('email')} onChanged={checkForm} />
+      <PasswordField
+        label="Password"
+        newPassword
+        inputAction="next"
+        field={registerForm.field('password')}
+        hidden={hidePassword}
+        onToggleHidden={() => {
+          setHidePassword((h) => !h);
+          rebuild();
+        }}
+        onChanged={checkForm}
+      />
+      <PasswordField
+        label="Confirm Password"
+        newPassword
+        inputAction="done"
+        field={registerForm.field('confirmPassword')}
+        hidden={hideConfirmPassword}
+        onToggleHidden={() => {
+          setHideConfirmPassword((h) => !h);
+          rebuild();
+        }}
+        onChanged={checkForm}
+      />
 
-        <View style={styles.registerRow}>
-          <AppFilledButton
-            disabled={!canRegister}
-            onPress={onRegister}
-            backgroundColor={canRegister ? undefined : DISABLED_BACKGROUND}
-          >
-            Register
-          </AppFilledButton>
-        </View>
+      <FormAction style={styles.registerRow} active>
+        <AppFilledButton
+          disabled={!canRegister}
+          onPress={onRegister}
+          backgroundColor={canRegister ? undefined : DISABLED_BACKGROUND}
+        >
+          Register
+        </AppFilledButton>
+      </FormAction>
 
-        <Text style={[theme.textTheme.bodySmall, styles.accountLine]}>
-          {'I have an account? '}
-          <Text role="link" onPress={goBack} style={styles.loginLink}>
-            Login
-          </Text>
+      <Text style={[theme.textTheme.bodySmall, styles.accountLine]}>
+        {'I have an account? '}
+        <Text role="link" onPress={goBack} style={styles.loginLink}>
+          Login
         </Text>
-      </View>
+      </Text>
     </SignInLayout>
   );
 }
