@@ -83,6 +83,7 @@ export async function firstRenderFigures(
           biometricAnswers: [],
           openedUrls: [],
           faults: [],
+          windowSecure: false,
           resolveHost: resolverFor(server),
         },
       });

@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import families from './icon_fonts.json';
@@ -15,16 +16,15 @@ import families from './icon_fonts.json';
 // as empty boxes.
 
 const root = path.resolve(__dirname, '..', '..');
-const plugin = require(
-  path.join(root, 'node_modules/expo-font/plugin/build/withFontsAndroid.js'),
-) as {
+const load = createRequire(__filename);
+const plugin = load(path.join(root, 'node_modules/expo-font/plugin/build/withFontsAndroid.js')) as {
   planFontCopies(
     fonts: string[],
     dir: string,
     rename: (name: string) => string,
   ): Map<string, string>;
 };
-const { resolveFontPaths } = require(
+const { resolveFontPaths } = load(
   path.join(root, 'node_modules/expo-font/plugin/build/utils.js'),
 ) as {
   resolveFontPaths(fonts: string[], projectRoot: string): Promise<string[]>;
