@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { lazy } from '../components/lazy_code';
+import { afterFirstFrame } from '../first_frame';
 import { MaterialIcon } from '../icons/deferred_icons';
-import { AuthService } from '../services/auth_service';
 import { useMessageBar } from '../components/message_bar';
 import { useSettings } from '../config/settings_provider';
 import { useSession, useStoredSession } from '../services/session_provider';
@@ -13,6 +14,11 @@ import { getGreeting, maskEmail } from './welcome_back_text';
 
 export { getGreeting, maskEmail } from './welcome_back_text';
 
+// The biometric check (and the device module under it) is needed only once the member taps
+// the fingerprint: it loads after the first frame, so neither road's first render waits
+// for it.
+const authService = lazy(() => import('../services/auth_service').then((m) => m.AuthService));
+
 /** The welcome-back screen: greets a member with a stored session and unlocks by biometrics. */
 export function SuccessScreen({ navigation }: { navigation: FirstScreenNavigation }) {
   const showMessage = useMessageBar();
@@ -21,9 +27,15 @@ export function SuccessScreen({ navigation }: { navigation: FirstScreenNavigatio
   const { signOut } = useSession();
   const { session, whenLoaded } = useStoredSession();
   const [imageFailed, setImageFailed] = useState(false);
+  useEffect(() => afterFirstFrame(() => void authService.preload().catch(() => {})), []);
 
   const unlock = async () => {
-    const recognised = await AuthService.authenticateUser();
+    // Loaded by now, unless the tap came before the first frame's work (or its load failed:
+    // it is tried again here, and a failure is an unlock that did not happen).
+    const recognised = await authService.preload().then(
+      (auth) => auth.authenticateUser(),
+      () => false,
+    );
     if (!recognised) {
       showMessage('Authentication failed.');
       return;
