@@ -1,10 +1,13 @@
 #!/usr/bin/env node
-// The Android build cannot run here, so this checks the patched react-native-webview Java
-// as far as this machine can: the patch is applied, the patched files compile with javac
-// against stand-ins for what they import, and the patched decisions hold when run: camera,
-// microphone and protected media denied; every download a page starts dropped, hostile
-// headers included; a navigation JS has not answered in time blocked, and loaded once only
-// when a late answer allows it.
+// The Android build cannot run here, so this checks the patched react-native-webview Java and
+// Kotlin as far as this machine can: the patch is applied, the library's files compile (javac
+// 17, and the JVM kotlinc of the npm kotlin-compiler) against stand-ins for what they import,
+// and the patched decisions hold when run: camera, microphone and protected media denied;
+// every download a page starts dropped, hostile headers included, on views the library's own
+// manager creates; a navigation JS has not answered in time blocked after at most 250 ms, and
+// loaded once only when a late answer allows it while nothing newer started in its view, with
+// the UI, JS and native-modules threads interleaved as on a phone; a dropped view's awaited
+// answers forgotten; a lost renderer reported as the JS layer expects it.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +16,12 @@ import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
-const library = path.join(root, 'node_modules/react-native-webview');
+// `--library DIR` checks another copy of the library (another patch) against the same checks.
+const libraryArg = process.argv.indexOf('--library');
+const library =
+  libraryArg > 0
+    ? path.resolve(process.argv[libraryArg + 1])
+    : path.join(root, 'node_modules/react-native-webview');
 const sources = path.join(library, 'android/src/main/java/com/reactnativecommunity/webview');
 const VERSION = '14.0.1';
 
@@ -37,28 +45,9 @@ if (
   );
 }
 
-// The Kotlin that installs the engine's download listener cannot be compiled here (Debian's
-// kotlinc is 1.3, the file needs 1.5, and the Android surface it uses has no stand-ins), so
-// its wiring is checked in the source: every web view the managers create goes through the
-// one createViewInstance that hands its listener to RNCWebView.setDownloadListener, the
-// patched override that PatchCheck runs, and nothing else sets or clears a listener.
-const managerImpl = readFileSync(path.join(sources, 'RNCWebViewManagerImpl.kt'), 'utf8');
-const createBody =
-  /fun createViewInstance\(context: ThemedReactContext, webView: RNCWebView\): RNCWebViewWrapper \{([\s\S]*?)\n {4}\}\n/.exec(
-    managerImpl,
-  )?.[1];
-if (!createBody)
-  fail('RNCWebViewManagerImpl.createViewInstance(context, webView: RNCWebView) is gone');
-if (!/^ {8}webView\.setDownloadListener\(DownloadListener \{/m.test(createBody)) {
-  fail('createViewInstance no longer hands its download listener to webView.setDownloadListener');
-}
-if (
-  !/fun createViewInstance\(context: ThemedReactContext\): RNCWebViewWrapper \{\s*val webView = createRNCWebViewInstance\(context\)\s*return createViewInstance\(context, webView\);?\s*\}/.test(
-    managerImpl,
-  )
-) {
-  fail('createViewInstance(context) no longer goes through createViewInstance(context, webView)');
-}
+// The Kotlin that creates the views and installs the download listener is compiled and run
+// below (PatchCheck: both createViewInstance paths hand their listener to the patched
+// RNCWebView.setDownloadListener). Nothing else in the library may set or clear one.
 const listenerCalls = [];
 for (const dir of ['android/src/main/java', 'android/src/newarch', 'android/src/oldarch']) {
   const walk = (folder) => {
@@ -85,6 +74,19 @@ if (JSON.stringify([...listenerCalls].sort()) !== JSON.stringify([...expectedCal
   fail(`the download listener is set elsewhere too:\n  ${listenerCalls.join('\n  ')}`);
 }
 
+// The library's own Kotlin (the manager that creates, commands and drops the views, the wrapper,
+// the events) is compiled with the JVM kotlinc of the npm package kotlin-compiler, pinned in
+// package.json; Debian's kotlinc (1.3) cannot read it.
+const KOTLIN_VERSION = '2.4.20';
+const kotlinHome = path.join(root, 'node_modules/kotlin-compiler');
+const kotlinVersion = JSON.parse(
+  readFileSync(path.join(kotlinHome, 'package.json'), 'utf8'),
+).version;
+if (kotlinVersion !== KOTLIN_VERSION) {
+  fail(`kotlin-compiler is ${kotlinVersion}; the check is written for ${KOTLIN_VERSION}`);
+}
+const kotlinStdlib = path.join(kotlinHome, 'lib/kotlin-stdlib.jar');
+
 const work = mkdtempSync(path.join(tmpdir(), 'webview-patch-'));
 try {
   const stubs = readFileSync(path.join(here, 'webview_patch/stubs.java.txt'), 'utf8');
@@ -98,23 +100,48 @@ try {
   }
   files.push(
     ...[
+      'RNCBasicAuthCredential.java',
       'RNCWebChromeClient.java',
       'RNCWebView.java',
+      'RNCWebViewConfig.java',
       'RNCWebViewClient.java',
       'RNCWebViewModuleImpl.java',
       'URLUtil.java',
     ].map((name) => path.join(sources, name)),
     path.join(here, 'webview_patch/PatchCheck.java'),
+    path.join(here, 'webview_patch/ThreadReplay.java'),
   );
+  const kotlinFiles = [
+    'RNCWebViewManagerImpl.kt',
+    'RNCWebViewWrapper.kt',
+    'RNCWebViewMessagingModule.kt',
+    ...readdirSync(path.join(sources, 'events'))
+      .filter((name) => name.endsWith('.kt'))
+      .map((name) => path.join('events', name)),
+  ].map((name) => path.join(sources, name));
+  const kotlinOut = path.join(work, 'kotlin');
+  // kotlinc reads the Java sources to resolve what the Kotlin uses, and compiles only the Kotlin.
+  const kotlinc = spawnSync(
+    path.join(kotlinHome, 'bin/kotlinc'),
+    ['-jvm-target', '17', '-nowarn', '-d', kotlinOut, ...kotlinFiles, ...files],
+    { stdio: 'inherit' },
+  );
+  if (kotlinc.error) fail(`kotlinc could not run (${kotlinc.error.message}); it needs java 17`);
+  if (kotlinc.status !== 0) fail("the library's Kotlin does not compile against the stand-ins");
   const out = path.join(work, 'classes');
-  const javac = spawnSync('javac', ['--release', '17', '-nowarn', '-d', out, ...files], {
-    stdio: 'inherit',
-  });
+  const classPath = [kotlinOut, kotlinStdlib].join(path.delimiter);
+  const javac = spawnSync(
+    'javac',
+    ['--release', '17', '-nowarn', '-cp', classPath, '-d', out, ...files],
+    { stdio: 'inherit' },
+  );
   if (javac.error) fail(`javac could not run (${javac.error.message}); it needs a JDK 17`);
   if (javac.status !== 0) fail('the patched sources do not compile');
-  const run = spawnSync('java', ['-cp', out, 'com.reactnativecommunity.webview.PatchCheck'], {
-    stdio: 'inherit',
-  });
+  const run = spawnSync(
+    'java',
+    ['-cp', [out, classPath].join(path.delimiter), 'com.reactnativecommunity.webview.PatchCheck'],
+    { stdio: 'inherit' },
+  );
   if (run.status !== 0) fail('a patched decision does not hold');
 } finally {
   rmSync(work, { recursive: true, force: true });

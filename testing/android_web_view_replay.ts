@@ -6,7 +6,7 @@
 // the engine; each scenario is the order in which the engine calls them (see "Android device
 // facts" in CONTRIBUTING.md).
 import { act } from '@testing-library/react-native';
-import { createElement, forwardRef, useImperativeHandle } from 'react';
+import { createElement, forwardRef, useImperativeHandle, useLayoutEffect } from 'react';
 
 type Handler = (event: SyntheticEvent) => void;
 /** The props RNCWebView receives from the library's JS layer. */
@@ -51,8 +51,19 @@ function syntheticEvent(nativeEvent: object): SyntheticEvent {
 const REACT_TAG = 7;
 /** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: past it the load is blocked (patched). */
 export const ANSWER_TIMEOUT_MS = 250;
+/** The patched library's log line for a late allow that something newer overtook. */
+export const LATE_ALLOW_DROPPED = 'Dropped a late allow: a newer navigation started in the view';
 
 type HistoryEntry = { url: string; document: number };
+/** A main-frame load blocked for a late answer (patched RNCWebViewModuleImpl.LateLoad). */
+type LateLoad = { url: string; navigationsStarted: number };
+/** A request the UI thread sent while the JS thread was busy: it reaches JS later, in order. */
+type QueuedRequest = {
+  lockIdentifier: number;
+  event: NativeWebViewEvent;
+  /** The view's JS layer it is for (RNCWebView.dispatchDirectShouldStartLoadWithRequest). */
+  messagingModuleName: string;
+};
 
 class AndroidWebViewDevice {
   props: NativeWebViewProps | undefined;
@@ -62,9 +73,25 @@ class AndroidWebViewDevice {
   readonly dispatched: string[] = [];
   private readonly answers = new Map<number, boolean>();
   /** Locks the UI thread stopped waiting for, with the address a late "allow" loads. */
-  private readonly lateLoads = new Map<number, string>();
-  /** What UiThreadUtil.runOnUiThread queued: the addresses of late loads. */
-  private readonly uiThread: string[] = [];
+  private readonly lateLoads = new Map<number, LateLoad>();
+  /** What UiThreadUtil.runOnUiThread queued: late loads, decided when the UI thread runs them. */
+  private readonly uiThread: LateLoad[] = [];
+  /**
+   * What reached the JS thread while it was busy, in order: the messaging module's calls and
+   * the view's events both wait for it (ReactInstance.cpp `callFunctionOnModule`, Fabric's
+   * event queue), and it runs them in the order they were sent.
+   */
+  private readonly jsQueue: (() => void)[] = [];
+  private jsBusy = false;
+  /** What the patched library logs (FLog). */
+  readonly log: string[] = [];
+  /** RNCWebView's count of what started a navigation in it (patched). */
+  private navigationsStarted = 0;
+  /** Native views created and dropped (RNCWebViewManagerImpl.createViewInstance, onDropViewInstance). */
+  views = 0;
+  drops = 0;
+  /** The renderer of the current view is gone: the view can never load again. */
+  private rendererGone = false;
   private nextLock = 1;
   private entries: HistoryEntry[] = [];
   private index = -1;
@@ -82,6 +109,13 @@ class AndroidWebViewDevice {
     this.answers.clear();
     this.lateLoads.clear();
     this.uiThread.length = 0;
+    this.jsQueue.length = 0;
+    this.jsBusy = false;
+    this.log.length = 0;
+    this.navigationsStarted = 0;
+    this.views = 0;
+    this.drops = 0;
+    this.rendererGone = false;
     this.entries = [];
     this.index = -1;
     this.progress = 100;
@@ -95,6 +129,33 @@ class AndroidWebViewDevice {
 
   get canGoBack(): boolean {
     return this.index > 0;
+  }
+
+  /** Locks still held for late answers (patched ShouldOverrideUrlLoadingLock's table). */
+  get awaitedLocks(): number[] {
+    return [...this.lateLoads.keys()];
+  }
+
+  /** A new native view: RNCWebViewManagerImpl.createViewInstance, an empty history. */
+  mounted() {
+    this.views++;
+    this.entries = [];
+    this.index = -1;
+    this.progress = 100;
+    this.lastLoadFailed = false;
+    this.scrollY = 0;
+    this.rendererGone = false;
+  }
+
+  /**
+   * RNCWebViewManagerImpl.onDropViewInstance → RNCWebView.cleanupCallbacksAndDestroy (patched):
+   * the view's awaited late loads and their locks are forgotten, and a late load already posted
+   * finds a view that moved on. Requests its JS layer never answered stay unanswered.
+   */
+  dropped() {
+    this.drops++;
+    this.navigationsStarted++;
+    this.lateLoads.clear();
   }
 
   // --- the native module and view, as the JS layer calls them ---
@@ -111,11 +172,37 @@ class AndroidWebViewDevice {
       return;
     }
     this.lateLoads.delete(lockIdentifier);
+    // On the native-modules thread (a void TurboModule method, JavaTurboModule.cpp 884–888):
+    // the load is posted to the UI thread (UiThreadUtil.kt 57) and decided when it runs there.
     if (shouldStart) this.uiThread.push(late);
   }
 
+  /** A view command, run on the UI thread; the patched RNCWebView counts the history and load ones. */
   command(name: string, args: unknown[]) {
     this.commands.push([name, ...args].join(' '));
+    if (['goBack', 'goForward', 'reload', 'stopLoading', 'loadUrl'].includes(name)) {
+      this.navigationsStarted++;
+    }
+  }
+
+  /**
+   * The UI thread runs the late loads posted to it: each starts only if nothing started in the
+   * view since it was blocked, else it is dropped with one log line (patched
+   * RNCWebViewModuleImpl.LateLoad.startUnlessOvertaken). Returns the addresses loaded.
+   */
+  private runUiThread(): string[] {
+    const loaded: string[] = [];
+    for (const late of this.uiThread.splice(0)) {
+      if (this.rendererGone || late.navigationsStarted !== this.navigationsStarted) {
+        this.log.push(LATE_ALLOW_DROPPED);
+        continue;
+      }
+      // WebView.loadUrl, counted as a start by the patched RNCWebView.
+      this.navigationsStarted++;
+      this.loadDocument(late.url, 'push');
+      loaded.push(late.url);
+    }
+    return loaded;
   }
 
   // --- one engine callback each ---
@@ -138,35 +225,79 @@ class AndroidWebViewDevice {
   ) {
     const props = this.props;
     if (!props) throw new Error('RNCWebView is not mounted');
+    if (this.rendererGone && name !== 'topRenderProcessGone') {
+      throw new Error(`a view whose renderer is gone sends no ${name}`);
+    }
     this.dispatched.push(`${name} ${nativeEvent.url ?? ''}`.trim());
     const fn = props[handler] as Handler | undefined;
-    act(() => fn?.(syntheticEvent(nativeEvent)));
+    const run = () => act(() => fn?.(syntheticEvent(nativeEvent)));
+    if (this.jsBusy) this.jsQueue.push(run);
+    else run();
   }
 
   /**
    * RNCWebViewClient.shouldOverrideUrlLoading: the request goes to the JS layer through the
-   * messaging module, with a lock the answer must release. True: the load is blocked.
+   * messaging module, with a lock the answer must release. True: the load is blocked. The
+   * patched client counts the request as a start first. With the JS thread busy the request
+   * waits in its queue, the UI thread gives up after the timeout and blocks the load, left to a
+   * late answer (patched RNCWebViewClient `blockUntilLateAnswer`: "Did not receive response to
+   * shouldOverrideUrlLoading in time, blocking the load until JS answers.").
    */
-  shouldOverrideUrlLoading(url: string, answerInTime = true): boolean {
+  shouldOverrideUrlLoading(url: string): boolean {
     const lockIdentifier = this.nextLock++;
-    // A busy JS thread gets the request only after the UI thread gave up waiting, blocked the
-    // load and left it to a late answer (patched RNCWebViewClient `blockUntilLateAnswer`).
-    if (!answerInTime) this.lateLoads.set(lockIdentifier, url);
-    const module = callableModule('RNCWebViewMessagingModule');
-    act(() =>
-      module.onShouldStartLoadWithRequest({
-        nativeEvent: { ...this.event(url), lockIdentifier },
-        messagingModuleName: this.props!.messagingModuleName,
-      }),
-    );
-    if (!answerInTime) return true;
+    this.navigationsStarted++;
+    const request = this.request(url, lockIdentifier);
+    if (this.jsBusy) {
+      this.jsQueue.push(() => this.toJs(request));
+      this.lateLoads.set(lockIdentifier, { url, navigationsStarted: this.navigationsStarted });
+      return true;
+    }
+    this.toJs(request);
     const shouldStart = this.answers.get(lockIdentifier);
     this.answers.delete(lockIdentifier);
     if (shouldStart !== undefined) return !shouldStart;
-    // No answer at all: blocked as well, "Did not receive response to shouldOverrideUrlLoading
-    // in time, blocking the load until JS answers."
-    this.lateLoads.set(lockIdentifier, url);
+    // No answer at all: blocked as well.
+    this.lateLoads.set(lockIdentifier, { url, navigationsStarted: this.navigationsStarted });
     return true;
+  }
+
+  private request(url: string, lockIdentifier: number): QueuedRequest {
+    return {
+      lockIdentifier,
+      event: this.event(url),
+      messagingModuleName: this.props!.messagingModuleName,
+    };
+  }
+
+  /**
+   * The JS thread runs the messaging module's call (RNCWebViewMessagingModule); the JS layer of
+   * a view that is gone no longer listens for it.
+   */
+  private toJs(request: QueuedRequest) {
+    const module = callableModule('RNCWebViewMessagingModule');
+    act(() =>
+      module.onShouldStartLoadWithRequest({
+        nativeEvent: { ...request.event, lockIdentifier: request.lockIdentifier },
+        messagingModuleName: request.messagingModuleName,
+      }),
+    );
+  }
+
+  /** The JS thread is busy (a long render, start-up): requests wait in its queue. */
+  busyJs() {
+    this.jsBusy = true;
+  }
+
+  /** The JS thread is free again: it answers the requests that waited, then the UI thread runs. */
+  jsFree(): string[] {
+    this.jsCatchesUp();
+    return this.runUiThread();
+  }
+
+  /** The JS thread runs the requests that waited, in order; their answers come late. */
+  private jsCatchesUp() {
+    this.jsBusy = false;
+    for (const run of this.jsQueue.splice(0)) run();
   }
 
   /** WebChromeClient.onProgressChanged, through RNCWebChromeClient: topLoadingProgress. */
@@ -183,9 +314,13 @@ class AndroidWebViewDevice {
     });
   }
 
-  /** onPageStarted sends nothing to JS; it only clears the failed-load mark. */
+  /**
+   * onPageStarted sends nothing to JS; it clears the failed-load mark, and the patched client
+   * counts it as a start.
+   */
   pageStarted() {
     this.lastLoadFailed = false;
+    this.navigationsStarted++;
   }
 
   /**
@@ -439,17 +574,71 @@ class AndroidWebViewDevice {
   }
 
   /**
-   * A link while the JS thread is busy past the timeout: blocked; when the request reaches JS
-   * and it allows it, the queued Runnable calls WebView.loadUrl, an application-initiated
-   * load the engine does not put to shouldOverrideUrlLoading (Chromium
-   * AwContentBrowserClient::ShouldOverrideUrlLoading). Returns whether the page loaded.
+   * A link while the JS thread is busy past the timeout: blocked, and the aborted navigation's
+   * finish; then JS catches up and answers, and the UI thread runs a late allow's load, which
+   * WebView.loadUrl starts as an application-initiated load the engine does not put to
+   * shouldOverrideUrlLoading (Chromium AwContentBrowserClient::ShouldOverrideUrlLoading).
+   * Returns whether the page loaded.
    */
   linkAnsweredLate(url: string): boolean {
-    // Blocked on the UI thread: the aborted navigation's finish, before any late load.
-    if (this.shouldOverrideUrlLoading(url, false)) this.abortedFinish(url);
-    const loads = this.uiThread.splice(0);
-    for (const address of loads) this.loadDocument(address, 'push');
-    return loads.length > 0;
+    this.linkWhileJsBusy(url);
+    this.jsCatchesUp();
+    return this.runUiThread().length > 0;
+  }
+
+  /** A link while the JS thread is busy: blocked for a late answer; JS has not run yet. */
+  linkWhileJsBusy(url: string) {
+    if (!this.jsBusy) this.busyJs();
+    if (this.shouldOverrideUrlLoading(url)) this.abortedFinish(url);
+  }
+
+  /**
+   * A link while the JS thread catches up: its request is queued behind the ones that waited,
+   * JS answers them (late) and then this one (in time, the UI thread still waits). The UI thread
+   * runs the late loads posted meanwhile right after this request returns, before this
+   * navigation commits (a later task: AwWebContentsObserver posts onPageStarted and
+   * doUpdateVisitedHistory on commit). Returns false when the JS layer blocked it.
+   */
+  linkWhileJsCatchesUp(url: string): boolean {
+    const lockIdentifier = this.nextLock++;
+    this.navigationsStarted++;
+    const request = this.request(url, lockIdentifier);
+    this.jsCatchesUp();
+    this.toJs(request);
+    const shouldStart = this.answers.get(lockIdentifier) === true;
+    this.answers.delete(lockIdentifier);
+    this.runUiThread();
+    if (!shouldStart) {
+      this.abortedFinish(url);
+      return false;
+    }
+    this.loadDocument(url, 'push');
+    return true;
+  }
+
+  /**
+   * A history command JS sent after the late answers (goBack, reload), run before the late loads
+   * reach the UI thread: the native-modules thread, where the answers go, can be slower than the
+   * mounting of the command (FabricUIManager.dispatchCommand). Then JS's answers' loads run.
+   */
+  commandBeforeLateLoads(step: () => void) {
+    this.jsCatchesUp();
+    step();
+    this.runUiThread();
+  }
+
+  /**
+   * WebViewClient.onRenderProcessGone: the renderer crashed or the system killed it. The
+   * library returns true (the app lives on) and sends topRenderProcessGone with the view's
+   * address and `didCrash` (RNCWebViewClient.java 294–323, createWebViewEvent(webView,
+   * webView.getUrl())); the view can never load again.
+   */
+  renderProcessGone(didCrash: boolean) {
+    this.rendererGone = true;
+    this.dispatch('topRenderProcessGone', 'onRenderProcessGone', {
+      ...this.event(this.url ?? ''),
+      didCrash,
+    });
   }
 
   /**
@@ -509,6 +698,12 @@ export const androidWebView = new AndroidWebViewDevice();
 export function nativeComponentModule() {
   const RNCWebView = forwardRef<object, NativeWebViewProps>(function RNCWebView(props, ref) {
     androidWebView.props = props as NativeWebViewProps;
+    // Fabric creates the native view on mount and drops it on unmount; a new one replaces it
+    // in the same commit after the old one is dropped.
+    useLayoutEffect(() => {
+      androidWebView.mounted();
+      return () => androidWebView.dropped();
+    }, []);
     // The host instance the commands are dispatched to.
     useImperativeHandle(ref, () => ({ viewTag: REACT_TAG }), []);
     return createElement('RNCWebView', props);

@@ -10,8 +10,13 @@ import com.facebook.react.bridge.UiThreadUtil;
 import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.ThemedReactContext;
 
+import android.os.SystemClock;
+
+import java.lang.reflect.Field;
 import java.util.ArrayList;
+import java.util.Map;
 import java.util.List;
+import java.util.concurrent.CountDownLatch;
 import java.util.function.BiConsumer;
 
 /** Runs the patched decisions of react-native-webview against the stand-ins. */
@@ -28,6 +33,10 @@ public final class PatchCheck {
         ThemedReactContext context = new ThemedReactContext();
         checkDownloads(context);
         checkPolicyAnswers(context);
+        checkWaitBound(context);
+        checkLateAnswersAcrossThreads(context);
+        checkDroppedView(context);
+        checkRenderProcessGone(context);
         checkPermissions(context);
 
         for (String failure : failures) System.out.println("FAILED: " + failure);
@@ -37,16 +46,46 @@ public final class PatchCheck {
 
     private static final String BAD_PERCENT = "attachment; filename*=UTF-8''100%.pdf";
 
+    /** An RNCWebView that also keeps the listener the library hands it, before the patched override. */
+    private static final class ListenerKeepingWebView extends RNCWebView {
+        DownloadListener handed;
+
+        ListenerKeepingWebView(ThemedReactContext context) {
+            super(context);
+        }
+
+        @Override
+        public void setDownloadListener(DownloadListener listener) {
+            handed = listener;
+            super.setDownloadListener(listener);
+        }
+    }
+
     private static void checkDownloads(ThemedReactContext context) {
-        RNCWebView webView = new RNCWebView(context);
-        List<String> saved = new ArrayList<>();
-        // As the library's listener in RNCWebViewManagerImpl.createViewInstance starts: the name
-        // from URLUtil.guessFileName, then the request to DownloadManager.
-        webView.setDownloadListener((url, userAgent, disposition, mimetype, length) -> {
-            URLUtil.guessFileName(url, disposition, mimetype);
-            saved.add(url);
-        });
-        DownloadListener engine = webView.installedDownloadListener();
+        // The library's own Kotlin creates the views, both ways it does: createViewInstance(context)
+        // (every manager) and createViewInstance(context, webView).
+        RNCWebViewModule module = new RNCWebViewModule();
+        context.nativeModules.put(RNCWebViewModule.class, module);
+        RNCWebViewManagerImpl manager = new RNCWebViewManagerImpl(true);
+        ListenerKeepingWebView keeping = new ListenerKeepingWebView(context);
+        manager.createViewInstance(context, keeping);
+        RNCWebView webView = manager.createViewInstance(context).getWebView();
+
+        // What the library's listener does unpatched: a download request for the app's module,
+        // and, for a hostile header, an exception nothing catches.
+        expect("the library hands its download listener to the view", keeping.handed != null);
+        keeping.handed.onDownloadStart("https://m.example/statement.pdf", "UA", "attachment; filename=\"s.pdf\"", "application/pdf", 10L);
+        expect("the library's own listener would save a download", module.requests.size() == 1);
+        boolean listenerThrows = false;
+        try {
+            keeping.handed.onDownloadStart("https://m.example/get", "UA", BAD_PERCENT, "application/pdf", 10L);
+        } catch (IllegalArgumentException e) {
+            listenerThrows = true;
+        }
+        expect("the library's own listener throws for " + BAD_PERCENT, listenerThrows);
+        module.requests.clear();
+
+        List<DownloadListener> engines = List.of(keeping.installedDownloadListener(), webView.installedDownloadListener());
 
         // The header is really hostile: the library's own parser throws on it.
         boolean parserThrows = false;
@@ -76,19 +115,21 @@ public final class PatchCheck {
             {"https://m.example/%", "attachment; filename*=''", null},
             {"not a url", "inline", ""},
         };
-        for (String[] row : downloads) {
-            saved.clear();
-            FLog.warnings.clear();
-            String name = "download " + row[0] + " / " + row[1] + " / " + row[2];
-            try {
-                engine.onDownloadStart(row[0], "UA", row[1], row[2], 1000L);
-                expect(name + " is not saved", saved.isEmpty());
-                // One fixed line: nothing the page sent goes into the device log.
-                expect(name + " logs one line", FLog.warnings.equals(List.of("Dropped a download the page started")));
-            } catch (RuntimeException e) {
-                expect(name + " does not throw (" + e + ")", false);
+        for (DownloadListener engine : engines) {
+            for (String[] row : downloads) {
+                FLog.warnings.clear();
+                String name = "download " + row[0] + " / " + row[1] + " / " + row[2];
+                try {
+                    engine.onDownloadStart(row[0], "UA", row[1], row[2], 1000L);
+                    expect(name + " is not saved", module.requests.isEmpty());
+                    // One fixed line: nothing the page sent goes into the device log.
+                    expect(name + " logs one line", FLog.warnings.equals(List.of("Dropped a download the page started")));
+                } catch (RuntimeException e) {
+                    expect(name + " does not throw (" + e + ")", false);
+                }
             }
         }
+        context.nativeModules.clear();
         webView.setDownloadListener(null);
         expect("removing the listener removes it", webView.installedDownloadListener() == null);
     }
@@ -178,6 +219,260 @@ public final class PatchCheck {
             expect(row[0] + ": the next answer in time counts",
                     !webView.getWebViewClient().shouldOverrideUrlLoading(webView, request(page, true))
                             && UiThreadUtil.drain() == 0 && webView.loadedUrls().equals(row[4]));
+        }
+    }
+
+    /**
+     * The UI thread waits for an answer at most SHOULD_OVERRIDE_URL_LOADING_TIMEOUT. A timed
+     * wait may end at exactly its timeout, or early (Object.wait may wake spuriously), and the
+     * loop reads the clock again: here the clock is set and the wait woken by hand, so the bound
+     * is read off the clock, not off the machine's timing.
+     */
+    private static void checkWaitBound(ThemedReactContext context) throws Exception {
+        ReactApplicationContext app = context.getReactApplicationContext();
+        RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(app);
+        long[][] rows = {
+            // clock when the wait wakes (ms after the request), 1: still waits, 0: blocked
+            {1, 1}, {249, 1}, {250, 0}, {251, 0},
+        };
+        for (long[] row : rows) {
+            SystemClock.fixed = 1000L;
+            RNCWebView webView = webView(context);
+            Js js = jsOf(webView);
+            boolean[] blocked = {false};
+            Thread ui = new Thread(() -> blocked[0] = webView.getWebViewClient()
+                    .shouldOverrideUrlLoading(webView, request("https://members.example/page.asp", true)));
+            ui.start();
+            while (js.locks.isEmpty() || ui.getState() != Thread.State.TIMED_WAITING) Thread.onSpinWait();
+            Object lock = RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.getLock(js.locks.get(0));
+            String name = "a wait that wakes " + row[0] + " ms after the request ";
+            SystemClock.fixed = 1000L + row[0];
+            int reads = SystemClock.reads.get();
+            synchronized (lock) {
+                lock.notifyAll();
+            }
+            // Either the wait ends, or it reads the clock and waits again.
+            while (ui.getState() != Thread.State.TERMINATED
+                    && !(SystemClock.reads.get() > reads && ui.getState() == Thread.State.TIMED_WAITING)) {
+                Thread.onSpinWait();
+            }
+            boolean waitsAgain = ui.getState() != Thread.State.TERMINATED;
+            expect(name + (row[1] == 1 ? "waits on" : "blocks the load"), waitsAgain == (row[1] == 1));
+            if (waitsAgain) {
+                SystemClock.fixed = 1000L + 10_000;
+                synchronized (lock) {
+                    lock.notifyAll();
+                }
+            }
+            ui.join();
+            expect(name + "ends blocked", blocked[0]);
+            // Leave no late load behind for the next rows.
+            module.shouldStartLoadWithLockIdentifier(false, js.locks.get(0));
+        }
+        SystemClock.fixed = null;
+    }
+
+    private static final String A = "https://members.example/statements.asp";
+    private static final String B = "https://members.example/transfer.asp";
+    private static final String LATE_DROPPED = "Dropped a late allow: a newer navigation started in the view";
+
+    /** One interleaving of the three threads, the view's loads it must end with, and the drop logs. */
+    private interface Interleaving {
+        void run(ThreadReplay device) throws Exception;
+    }
+
+    /**
+     * A link answered late, then something newer in the same view before the late "allow" reaches
+     * the UI thread: the late address must not replace what the member did next.
+     */
+    private static void checkLateAnswersAcrossThreads(ThemedReactContext context) throws Exception {
+        ReactApplicationContext app = context.getReactApplicationContext();
+        RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(app);
+        Object[][] rows = {
+            // name, interleaving, the view's loads and commands, late allows dropped
+            {"a late allow with nothing newer loads once", (Interleaving) device -> {
+                CountDownLatch js = device.busyJs();
+                device.link(A);
+                timesOut(device, 1, A);
+                js.countDown();
+            }, List.of("loadUrl " + A), 0},
+            // The road: tap A while JS is busy, then B; B's answer in time starts B, A's
+            // late allow was posted to the UI thread before it.
+            {"a late allow after a newer link is dropped", (Interleaving) device -> {
+                CountDownLatch js = device.busyJs();
+                device.link(A);
+                timesOut(device, 1, A);
+                device.link(B);
+                device.awaitUiWaitingFor(2);
+                js.countDown();
+                device.awaitRecord("allowed " + B);
+            }, List.of(), 1},
+            // JS sends A's answer, then the back press's goBack; the native-modules thread is
+            // slower than the mounting of the command.
+            {"a late allow after goBack is dropped", (Interleaving) device -> {
+                CountDownLatch js = device.busyJs();
+                device.link(A);
+                timesOut(device, 1, A);
+                CountDownLatch modules = device.busyNativeModules();
+                js.countDown();
+                device.command("goBack");
+                device.settleJsAndUi();
+                modules.countDown();
+            }, List.of("goBack"), 1},
+            {"a late allow after a reload is dropped", (Interleaving) device -> {
+                CountDownLatch js = device.busyJs();
+                device.link(A);
+                timesOut(device, 1, A);
+                CountDownLatch modules = device.busyNativeModules();
+                js.countDown();
+                device.command("reload");
+                device.settleJsAndUi();
+                modules.countDown();
+            }, List.of("reload"), 1},
+            {"a late allow after JS loaded an address is dropped", (Interleaving) device -> {
+                CountDownLatch js = device.busyJs();
+                device.link(A);
+                timesOut(device, 1, A);
+                CountDownLatch modules = device.busyNativeModules();
+                js.countDown();
+                device.command("loadUrl", B);
+                device.settleJsAndUi();
+                modules.countDown();
+            }, List.of("loadUrl " + B), 1},
+            // A posted form is never asked about; its page start is newer than A.
+            {"a late allow after a page started is dropped", (Interleaving) device -> {
+                CountDownLatch js = device.busyJs();
+                device.link(A);
+                timesOut(device, 1, A);
+                device.formPost(B);
+                device.awaitRecord("page " + B);
+                js.countDown();
+            }, List.of(), 1},
+            // The late load was posted while the UI thread drew a frame; the view was dropped in
+            // the same turn, before the load's turn came.
+            {"a late allow that reaches a dropped view is dropped", (Interleaving) device -> {
+                CountDownLatch js = device.busyJs();
+                device.link(A);
+                timesOut(device, 1, A);
+                CountDownLatch ui = device.busyUi();
+                device.onUi(device::drop);
+                js.countDown();
+                device.settleModules();
+                ui.countDown();
+            }, List.of(), 1},
+            // A late block loads nothing and logs nothing.
+            {"a late block after a newer link loads only the newer one", (Interleaving) device -> {
+                CountDownLatch js = device.busyJs();
+                device.link("https://main-site.example/");
+                timesOut(device, 1, "https://main-site.example/");
+                device.link(B);
+                device.awaitUiWaitingFor(2);
+                js.countDown();
+                device.awaitRecord("allowed " + B);
+            }, List.of(), 0},
+        };
+        for (Object[] row : rows) {
+            String name = (String) row[0];
+            SystemClock.fixed = 0L;
+            FLog.warnings.clear();
+            ThreadReplay device = new ThreadReplay(context, module, url -> !url.contains("main-site"));
+            ((Interleaving) row[1]).run(device);
+            device.settle();
+            List<String> navigations = new ArrayList<>(device.navigations());
+            expect(name + ": the view gets " + row[2] + " (got " + navigations + ")", navigations.equals(row[2]));
+            long drops = FLog.warnings.stream().filter(LATE_DROPPED::equals).count();
+            expect(name + ": " + row[3] + " dropped late allow logged (got " + drops + ")", drops == (Integer) row[3]);
+        }
+        SystemClock.fixed = null;
+    }
+
+    /** The UI thread's wait for request n ends unanswered: the clock moves past the timeout. */
+    private static void timesOut(ThreadReplay device, int request, String url) throws InterruptedException {
+        device.awaitUiWaitingFor(request);
+        ThreadReplay.clockAdvances(RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT + 50);
+        device.awaitRecord("blocked " + url);
+    }
+
+    /**
+     * A view dropped while its late answers are awaited: its JS layer is gone and never answers,
+     * so nothing of it may stay in the process-wide lock table; another view's stay.
+     */
+    private static void checkDroppedView(ThemedReactContext context) throws Exception {
+        ReactApplicationContext app = context.getReactApplicationContext();
+        RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(app);
+        SystemClock.fixed = 0L;
+        ThreadReplay kept = new ThreadReplay(context, module, url -> true);
+        ThreadReplay gone = new ThreadReplay(context, module, url -> true);
+        CountDownLatch js = kept.busyJs();
+        kept.link(A);
+        timesOut(kept, 1, A);
+        gone.link(B);
+        timesOut(gone, 1, B);
+        double goneLock = gone.locks.get(0);
+        double keptLock = kept.locks.get(0);
+        expect("a late request is awaited before the drop",
+                entries("lateLoads").containsKey(goneLock) && entries("shouldOverrideLocks").containsKey(goneLock));
+        gone.onUi(gone::drop);
+        gone.settleUi();
+        expect("a dropped view leaves no late load", !entries("lateLoads").containsKey(goneLock));
+        expect("a dropped view leaves no lock", !entries("shouldOverrideLocks").containsKey(goneLock));
+        expect("another view's late load stays",
+                entries("lateLoads").containsKey(keptLock) && entries("shouldOverrideLocks").containsKey(keptLock));
+        // Both answers were queued on the JS thread before the drop and come after all.
+        js.countDown();
+        kept.settle();
+        expect("the dropped view loads nothing", gone.navigations().isEmpty());
+        expect("the kept view loads its late allow", kept.navigations().equals(List.of("loadUrl " + A)));
+        expect("nothing is left in the lock table",
+                entries("lateLoads").isEmpty() && entries("shouldOverrideLocks").isEmpty());
+        SystemClock.fixed = null;
+    }
+
+    /**
+     * The renderer is gone: the library keeps the app alive (true) and sends one
+     * topRenderProcessGone with the fields src/testing/android_web_view_replay.ts replays.
+     */
+    private static void checkRenderProcessGone(ThemedReactContext context) {
+        Object[][] rows = {
+            // page shown (getUrl), crashed
+            {"https://members.example/statements.asp", false},
+            {"https://members.example/statements.asp", true},
+            // A view that never committed a page.
+            {null, false},
+        };
+        for (Object[] row : rows) {
+            RNCWebViewWrapper wrapper = new RNCWebViewManagerImpl(true).createViewInstance(context);
+            wrapper.setId(7);
+            RNCWebView webView = wrapper.getWebView();
+            RNCWebViewClient client = new RNCWebViewClient();
+            webView.setWebViewClient(client);
+            webView.show((String) row[0]);
+            boolean didCrash = (Boolean) row[1];
+            com.facebook.react.uimanager.UIManagerHelper.sent.clear();
+            com.facebook.react.uimanager.UIManagerHelper.payloads.clear();
+            String name = "a renderer gone (shown " + row[0] + ", crashed " + didCrash + ")";
+            boolean handled = client.onRenderProcessGone(webView, new android.webkit.RenderProcessGoneDetail() {
+                @Override public boolean didCrash() { return didCrash; }
+            });
+            expect(name + " keeps the app alive", handled);
+            expect(name + " sends one topRenderProcessGone",
+                    com.facebook.react.uimanager.UIManagerHelper.sent.equals(List.of("topRenderProcessGone")));
+            com.facebook.react.bridge.WritableNativeMap event =
+                    (com.facebook.react.bridge.WritableNativeMap) com.facebook.react.uimanager.UIManagerHelper.payloads.get(0);
+            expect(name + " carries " + event.keys(), event.keys().equals(new java.util.TreeSet<>(
+                    List.of("canGoBack", "canGoForward", "didCrash", "loading", "target", "title", "url"))));
+            expect(name + " carries the shown address and the cause",
+                    java.util.Objects.equals(event.get("url"), row[0]) && event.get("didCrash").equals(didCrash)
+                            && event.get("target").equals(7.0));
+        }
+    }
+
+    private static Map<?, ?> entries(String field) throws ReflectiveOperationException {
+        Object table = RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock;
+        Field f = table.getClass().getDeclaredField(field);
+        f.setAccessible(true);
+        synchronized (table) {
+            return new java.util.HashMap<>((Map<?, ?>) f.get(table));
         }
     }
 

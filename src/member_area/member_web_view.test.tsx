@@ -5,7 +5,11 @@ import type { PlatformWebViewProps, WebViewController } from '../platform/web_vi
 import { captureDebugLog } from '../services/debug_log';
 import { newestWebView } from '../../testing/fake_web_view';
 import { renderStack } from '../../testing/render_stack';
-import { MyWebViewWidget, WEB_RESOURCE_ERROR_PREFIX } from './member_web_view';
+import {
+  MyWebViewWidget,
+  RENDERER_GONE_PREFIX,
+  WEB_RESOURCE_ERROR_PREFIX,
+} from './member_web_view';
 
 // Pull-to-refresh as the member web view screen wires it: the adapter between the web
 // view's drags and page events and the indicator around it.
@@ -102,4 +106,25 @@ describe('MyWebViewWidget pull-to-refresh', () => {
     await s.pull(70);
     expect(s.controller.reloads).toBe(1);
   });
+  it.each([
+    [false, 'killed by the system'],
+    [true, 'crashed'],
+  ])(
+    'logs one line when the web view replaced itself after losing its renderer (crashed: %s), and pulls as before',
+    async (didCrash, text) => {
+      const log = captureDebugLog();
+      try {
+        const s = await open();
+        await act(async () => s.props().onRendererGone!(didCrash));
+        expect(log.lines).toEqual([RENDERER_GONE_PREFIX + text]);
+        // The member stays in the member area, on the same screen and web view.
+        expect(screen.getByTestId('web-view')).toBeTruthy();
+        await s.pull(40, 40);
+        await s.lift();
+        expect(s.controller.reloads).toBe(1);
+      } finally {
+        log.stop();
+      }
+    },
+  );
 });

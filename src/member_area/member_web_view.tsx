@@ -14,6 +14,12 @@ import { useSettings } from '../config/settings_provider';
 import { downloadApk } from './download_apk';
 
 export const WEB_RESOURCE_ERROR_PREFIX = 'MyWebViewWidget:onWebResourceError(): ';
+export const RENDERER_GONE_PREFIX = 'MyWebViewWidget:onRenderProcessGone(): ';
+
+/** The web view replaced itself after losing its renderer; the session and the screen stay. */
+function onRendererGone(didCrash: boolean) {
+  debugLog(RENDERER_GONE_PREFIX + (didCrash ? 'crashed' : 'killed by the system'));
+}
 
 /** didChangeMetrics: a pull is measured against the window height, once it has changed. */
 function useWindowHeightForPull(pull: PullToRefresh): void {
@@ -135,6 +141,7 @@ export function MyWebViewWidget({ url }: { url: string }) {
           onLoadEnd={pull.finished}
           onError={onError}
           onController={onController}
+          onRendererGone={onRendererGone}
           dragHandlers={pull.dragHandlers}
           // A development build only: preview APKs go to testers' phones.
           debuggingEnabled={__DEV__}

@@ -1,8 +1,9 @@
 import type { AddressSettings } from '../config/settings';
 
 // What the member web view does with a navigation a page is about to make. Pure and
-// synchronous: Android's web view waits at most 250 ms for the answer and then loads the
-// page anyway, so the screen only starts the actions and answers at once.
+// synchronous: Android's web view waits at most 250 ms for the answer and then blocks the
+// page, loading it later only if the late answer allows it and nothing newer started, so the
+// screen only starts the actions and answers at once.
 
 export type PolicyAction =
   | { kind: 'replaceWithWelcomeBack' }

@@ -3,7 +3,10 @@ import { ActivityIndicator } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { createPullToRefresh, type PullIndicator } from '../member_area/pull_to_refresh';
-import { androidWebView as device } from '../../testing/android_web_view_replay';
+import {
+  androidWebView as device,
+  LATE_ALLOW_DROPPED,
+} from '../../testing/android_web_view_replay';
 import { replayTouches } from '../../testing/touch_replay';
 import { DRAG_SLOP } from './touch_drag';
 import { PlatformWebView } from './web_view';
@@ -46,6 +49,7 @@ function setUp(policy: (url: string) => boolean = () => true, pull?: VerticalDra
         onLoadEnd={() => events.push('finished')}
         onError={(description) => events.push(`error ${description}`)}
         onController={(c) => (controller = c)}
+        onRendererGone={(didCrash) => events.push(`renderer gone, crashed: ${didCrash}`)}
         dragHandlers={drags}
         debuggingEnabled={false}
       />
@@ -384,5 +388,144 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
     );
     // The JS layer answered through the lock; it did not load the address a second time.
     expect(device.commands).toEqual([]);
+  });
+  // A tap answered late, then the member's next step before the late allow reaches the UI thread.
+  const LATE = 'https://members.example/statements.asp';
+  it.each<[string, (c: () => WebViewController) => void, string, string[]]>([
+    ['nothing newer', () => device.jsFree(), LATE, []],
+    ['a newer link', () => device.linkWhileJsCatchesUp(SECOND), SECOND, [LATE_ALLOW_DROPPED]],
+    [
+      'a back press',
+      (controller) =>
+        device.commandBeforeLateLoads(() => {
+          act(() => controller().goBack());
+          device.back();
+        }),
+      FIRST,
+      [LATE_ALLOW_DROPPED],
+    ],
+    [
+      'a pull that reloads',
+      (controller) =>
+        device.commandBeforeLateLoads(() => {
+          act(() => controller().reload());
+          device.reload();
+        }),
+      SECOND,
+      [LATE_ALLOW_DROPPED],
+    ],
+    [
+      'a posted form',
+      () => device.commandBeforeLateLoads(() => device.formPost(`${SECOND}?posted=1`)),
+      `${SECOND}?posted=1`,
+      [LATE_ALLOW_DROPPED],
+    ],
+  ])('loads a late allow only while nothing newer started: %s', (_name, next, shown, log) => {
+    const { controller } = loaded();
+    device.link(SECOND);
+    device.linkWhileJsBusy(LATE);
+    next(controller);
+    expect(device.url).toBe(shown);
+    expect(device.log).toEqual(log);
+    expect(device.awaitedLocks).toEqual([]);
+  });
+
+  it.each<[string, () => void, boolean, string]>([
+    ['killed in the background on a finished page', () => {}, false, SECOND],
+    // Opened once more; a second loss before it finishes opens the member home (below).
+    [
+      'crashed while a page loaded',
+      () => device.linkStillLoading(`${SECOND}?next=1`),
+      true,
+      `${SECOND}?next=1`,
+    ],
+  ])(
+    'replaces a web view whose renderer is gone: %s',
+    async (_name, before, didCrash, reopened) => {
+      const { asked, events, controller } = loaded(() => true);
+      device.link(SECOND);
+      device.scrolled(300);
+      before();
+      events.length = 0;
+      const viewsBefore = device.views;
+      device.renderProcessGone(didCrash);
+      expect(events).toEqual([`renderer gone, crashed: ${didCrash}`]);
+      // A new native view, the dead one dropped, opening its page as its first load.
+      expect([device.views - viewsBefore, device.drops]).toEqual([1, 1]);
+      expect(device.props!.newSource).toEqual({ uri: reopened });
+      asked.length = 0;
+      device.firstLoad();
+      expect(asked).toEqual([]);
+      expect(device.url).toBe(reopened);
+      // Its history starts afresh; the controller handed over before drives the new view.
+      await expect(controller().canGoBack()).resolves.toBe(false);
+      await expect(controller().getScrollY()).resolves.toBe(0);
+      act(() => controller().reload());
+      device.reload();
+      expect(device.commands.at(-1)).toBe('reload');
+      expect(events.slice(1)).toEqual(['started', 'finished', 'started', 'finished']);
+      expect(device.link(`${SECOND}?after=1`)).toBe(true);
+      expect(asked).toEqual([`${SECOND}?after=1`]);
+    },
+  );
+
+  it.each([
+    ['another origin', 'https://elsewhere.example/page'],
+    ['a user-info before another host', 'https://members.example@elsewhere.example/'],
+    ['a longer host name', 'https://members.example.elsewhere.example/'],
+    ['another scheme', 'http://members.example/second.asp'],
+  ])('opens the member home for a lost renderer on %s', (_name, shown) => {
+    loaded();
+    device.link(shown);
+    device.renderProcessGone(false);
+    expect(device.props!.newSource).toEqual({ uri: FIRST });
+  });
+
+  it('opens the member home when the reopened page loses its renderer again before it finishes', () => {
+    loaded();
+    device.link(SECOND);
+    device.renderProcessGone(false);
+    expect(device.props!.newSource).toEqual({ uri: SECOND });
+    device.renderProcessGone(true);
+    expect(device.props!.newSource).toEqual({ uri: FIRST });
+    expect([device.views, device.drops]).toEqual([3, 2]);
+  });
+
+  it("never loads the dead view's late allow, into it or into the new view", () => {
+    const { events } = loaded();
+    device.linkWhileJsBusy(SECOND);
+    // The death is sent after the request; JS runs both in that order once it is free.
+    device.renderProcessGone(false);
+    device.jsFree();
+    expect(events).toContain('renderer gone, crashed: false');
+    expect(device.log).toEqual([LATE_ALLOW_DROPPED]);
+    expect(device.awaitedLocks).toEqual([]);
+    expect(device.props!.newSource).toEqual({ uri: FIRST });
+    device.firstLoad();
+    expect(device.url).toBe(FIRST);
+  });
+
+  it('forgets a late request whose view is gone before JS runs it', () => {
+    const { asked } = loaded();
+    device.linkWhileJsBusy(SECOND);
+    expect(device.awaitedLocks).toHaveLength(1);
+    screen.unmount();
+    expect(device.drops).toBe(1);
+    expect(device.awaitedLocks).toEqual([]);
+    // The request reaches a JS layer that no longer listens: no answer, no load.
+    expect(device.jsFree()).toEqual([]);
+    expect(asked).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['a followed redirect', () => device.redirect(SECOND, `${SECOND}?moved=1`)],
+    ['a download', () => device.download(SECOND)],
+  ])('ends the next load of an address that %s left unfinished', (_name, before) => {
+    const s = loaded();
+    before();
+    s.events.length = 0;
+    // The server now answers that address with a page.
+    expect(device.link(SECOND)).toBe(true);
+    expect(s.events).toEqual(['started', 'finished']);
   });
 });

@@ -4,6 +4,7 @@ import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewNavigation,
+  WebViewRenderProcessGoneEvent,
   WebViewScrollEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -44,8 +45,17 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     offered.current = offered.current.filter((_url, i) => i !== index);
     return true;
   };
-  // The first address is read once.
-  const [source] = useState(() => ({ uri: props.url }));
+  // A load that starts settles every address offered up to it: a redirect's earlier hops and a
+  // download never commit nor finish, and left in the list they would swallow a later real
+  // finish of their address. A refused one's finish came before any later start.
+  const started = (url: string) => {
+    offered.current = offered.current.slice(offered.current.lastIndexOf(url) + 1);
+  };
+  // The first address is read once; a new native view (below) gets one of its own.
+  const [view, setView] = useState(() => ({ key: 0, source: { uri: props.url } }));
+  const source = view.source;
+  // Whether the page of the current native view has finished since it was mounted.
+  const finishedSinceMount = useRef(false);
 
   useEffect(() => {
     const controller: WebViewController = {
@@ -59,6 +69,28 @@ export function PlatformWebView(props: PlatformWebViewProps) {
 
   // Observed, never claimed: a gesture recogniser over the page would take its touches.
   const [touchDrag] = useState(() => createTouchDrag(() => latest.current.dragHandlers));
+
+  // Android killed the renderer (low memory, mostly in the background) or it crashed: the
+  // library keeps the app alive, but the view can never load again. A new native view replaces
+  // it at the page the member was on (a member page; else the member home), with a fresh
+  // history. If that page loses its renderer again before it finished, the next view opens
+  // the member home, so a page that kills its renderer on load cannot hold the member in a loop.
+  const onRenderProcessGone = (event: WebViewRenderProcessGoneEvent) => {
+    const { didCrash } = event.nativeEvent;
+    // The library's typings leave it out, but the event carries the view's address
+    // (RNCWebViewClient.onRenderProcessGone: createWebViewEvent(webView, webView.getUrl())).
+    const { url } = event.nativeEvent as { url?: unknown };
+    const home = latest.current.url;
+    const address =
+      finishedSinceMount.current && typeof url === 'string' && onOriginOf(home, url) ? url : home;
+    canGoBack.current = false;
+    scrollY.current = 0;
+    firstLoadPending.current = true;
+    finishedSinceMount.current = false;
+    offered.current = [];
+    setView((previous) => ({ key: previous.key + 1, source: { uri: address } }));
+    latest.current.onRendererGone?.(didCrash);
+  };
 
   const shouldStart = (request: ShouldStartLoadRequest): boolean => {
     // Android never asks for the first load or a reload; other engines do, and those
@@ -79,9 +111,11 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       onTouchCancel={touchDrag.onTouchCancel}
     >
       <WebView<object>
+        key={view.key}
         ref={webView}
         style={styles.page}
         source={source}
+        onRenderProcessGone={onRenderProcessGone}
         originWhitelist={EVERY_ORIGIN}
         onShouldStartLoadWithRequest={shouldStart}
         // One window: target="_blank", window.open and a form posted to a new window navigate
@@ -90,7 +124,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         setSupportMultipleWindows={false}
         onLoadStart={(event) => {
           firstLoadPending.current = false;
-          forget(event.nativeEvent.url);
+          started(event.nativeEvent.url);
           // Android reports every history entry as a load start: pushState, replaceState
           // and fragment changes too, with no load end after the first two. A new document
           // is still loading when it reports, and so is a pushState while the page loads:
@@ -101,6 +135,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         }}
         onLoad={(event) => {
           if (forget(event.nativeEvent.url)) return;
+          finishedSinceMount.current = true;
           latest.current.onLoadEnd();
         }}
         onError={(event) => {
@@ -146,6 +181,20 @@ export function PlatformWebView(props: PlatformWebViewProps) {
 }
 
 const renderNothing = () => <></>;
+
+/**
+ * Whether url is on home's http(s) origin: it starts with that origin and a path, query or
+ * fragment follows, so a user-info or a longer host name does not pass. A view comes back
+ * unasked only at a member page; any other page the member was on gives the member home.
+ */
+function onOriginOf(home: string, url: string): boolean {
+  const origin = /^https?:\/\/[^/?#@]+/i.exec(home)?.[0];
+  if (!origin) return false;
+  const rest = url.slice(origin.length);
+  return (
+    url.slice(0, origin.length).toLowerCase() === origin.toLowerCase() && /^([/?#]|$)/.test(rest)
+  );
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

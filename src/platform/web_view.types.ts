@@ -29,8 +29,13 @@ export type PlatformWebViewProps = {
   /** A page finished loading. A load that fails reports `onError`, which ends it as well. */
   onLoadEnd(): void;
   onError(description: string): void;
-  /** Called once, when the web view exists. */
+  /** Called once, when the web view exists; it stays valid when the view is replaced. */
   onController(controller: WebViewController): void;
+  /**
+   * The engine lost the page's renderer (Android: killed by the system or crashed) and the web
+   * view was replaced by a new one, at the page the member was on or else at `url`.
+   */
+  onRendererGone?(didCrash: boolean): void;
   dragHandlers?: VerticalDragHandlers;
   /** Lets desktop developer tools inspect the page; only in a development build. */
   debuggingEnabled: boolean;
