@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from '../main';
@@ -64,6 +64,9 @@ async function startApp(token: string | undefined, initialUrl: string | null) {
   render(<MyApp settings={settingsFor(server.baseUrl)} />);
   // The first screen stays mounted, hidden, under a registration form.
   await screen.findByText(token ? 'Ema*************d' : 'Next', { includeHiddenElements: true });
+  // The frame draws the first screen before the routed frame has loaded: the stack is read
+  // once that frame's navigation container is there.
+  await waitFor(() => expect(rootNavigation.isReady()).toBe(true));
 }
 
 describe('the address the app starts with', () => {
