@@ -1,6 +1,6 @@
 // Metro's transform cache does not know the EXPO_PUBLIC_* values that are inlined into the
 // code, so a build for other addresses could reuse stale output. Each set of values gets
-// a cache of its own; the browser tests give every build its own directory.
+// a cache of its own; the browser tests one for each pair of ports they build for.
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 const { createHash } = require('node:crypto');
@@ -29,6 +29,9 @@ const root =
     createHash('sha256').update(publicEnv).digest('hex').slice(0, 16),
   );
 config.cacheStores = [new FileStore({ root })];
+// `npm test` runs exports beside jest and the browser tests, each with a share of the cores.
+const workers = Number(process.env.TOLVANE_METRO_WORKERS);
+if (Number.isInteger(workers) && workers > 0) config.maxWorkers = workers;
 
 // The icon fonts weigh 1.6 MB, of which the screens show a handful of glyphs: every import
 // of a full set gets the app's cut-down set instead.

@@ -11,7 +11,8 @@ export default defineConfig({
   // A stray test.only would run that test alone and pass the run.
   forbidOnly: Boolean(process.env.CI) && process.env.CI !== 'false',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  // `npm test` gives the suite its share of the cores beside the other steps (E2E_WORKERS).
+  workers: Number(process.env.E2E_WORKERS) || (process.env.CI ? 6 : 4),
   retries: 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },

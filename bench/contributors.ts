@@ -8,7 +8,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { charsBySource, packageOf, type SourceMap } from '../testing/bundle_modules';
+import { charsBySource, packageOf, type SourceMap } from '../scripts/bundle_modules';
 import { writeBlankApp } from './blank_app';
 import { androidSizes, expoExport } from './exports';
 

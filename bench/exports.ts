@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { BUNDLE_FLAGS } from '../scripts/bundle_flags';
@@ -18,6 +19,8 @@ export function expoExport(
 ): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   const base: NodeJS.ProcessEnv = { ...process.env };
+  // `npm test`'s share of the cores for each export (metro.config.js reads it for the app).
+  const workers = process.env.TOLVANE_METRO_WORKERS;
   for (const name of Object.keys(base)) if (name.startsWith('EXPO_PUBLIC_')) delete base[name];
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -30,6 +33,7 @@ export function expoExport(
         '--output-dir',
         outDir,
         '--dump-assetmap',
+        ...(workers ? ['--max-workers', workers] : []),
         ...args,
       ],
       {
@@ -64,6 +68,47 @@ function files(dir: string): string[] {
   });
 }
 
+type HermesCompile = (options: {
+  projectRoot: string;
+  code: string;
+  map: string | null;
+  minify: boolean;
+  filename: string;
+}) => Promise<{ hbc: Buffer }>;
+
+/**
+ * The Hermes bytecode of every bundle of an Android export, in bytes: the `.hbc` files of an
+ * export with bytecode, or the `.js` bundles of one without (`--no-bytecode`), compiled as
+ * the Expo CLI compiles them for an export (its own hermesc call, with -O, as Gradle's
+ * hermesFlags are by default), without writing into the export.
+ */
+export async function hermesBytes(outDir: string, projectRoot: string): Promise<number> {
+  const all = files(outDir);
+  const bytecode = all.filter((file) => file.endsWith('.hbc'));
+  if (bytecode.length > 0) return bytecode.reduce((sum, file) => sum + statSync(file).size, 0);
+  const bundles = all.filter((file) => /\/_expo\/static\/js\/android\/[^/]+\.js$/.test(file));
+  if (bundles.length === 0) throw new Error(`no Android bundle in ${outDir}`);
+  // The module the CLI itself compiles with (@expo/metro-config's serializer).
+  const cli = require.resolve('@expo/cli/package.json', {
+    paths: [require.resolve('expo/package.json', { paths: [projectRoot] })],
+  });
+  const { buildHermesBundleAsync } = createRequire(__filename)(
+    require.resolve('@expo/metro-config/build/serializer/exportHermes', { paths: [cli] }),
+  ) as { buildHermesBundleAsync: HermesCompile };
+  let total = 0;
+  for (const file of bundles) {
+    const { hbc } = await buildHermesBundleAsync({
+      projectRoot,
+      code: readFileSync(file, 'utf8'),
+      map: null,
+      minify: true,
+      filename: file,
+    });
+    total += hbc.length;
+  }
+  return total;
+}
+
 export type AndroidSizes = {
   /** Hermes bytecode of every bundle in the export. */
   bundleBytes: number;
@@ -89,19 +134,24 @@ function assetNames(outDir: string): Map<string, string> {
   return names;
 }
 
-/** Sizes of an `expo export --platform android` output directory. */
-export function androidSizes(outDir: string): AndroidSizes {
+/**
+ * Sizes of an `expo export --platform android` output directory; `bundleBytes` given for an
+ * export without bytecode (hermesBytes).
+ */
+export function androidSizes(outDir: string, bundleBytes?: number): AndroidSizes {
   const sourceNames = assetNames(outDir);
   const all = files(outDir);
   const bundles = all.filter((file) => file.endsWith('.hbc'));
-  if (bundles.length === 0) throw new Error(`no Hermes bundle in ${outDir}`);
+  if (bundleBytes === undefined && bundles.length === 0) {
+    throw new Error(`no Hermes bundle in ${outDir}`);
+  }
   const metadata = JSON.parse(readFileSync(path.join(outDir, 'metadata.json'), 'utf8')) as Metadata;
   const assets = (metadata.fileMetadata.android?.assets ?? []).map((asset) => ({
     name: sourceNames.get(asset.path) ?? `${path.basename(asset.path)}.${asset.ext}`,
     bytes: statSync(path.join(outDir, asset.path)).size,
   }));
   return {
-    bundleBytes: bundles.reduce((sum, file) => sum + statSync(file).size, 0),
+    bundleBytes: bundleBytes ?? bundles.reduce((sum, file) => sum + statSync(file).size, 0),
     assetBytes: assets.reduce((sum, asset) => sum + asset.bytes, 0),
     assetCount: assets.length,
     largestAssets: [...assets].sort((a, b) => b.bytes - a.bytes).slice(0, 5),

@@ -4,7 +4,7 @@ import { Session } from 'node:inspector';
 import { startDevServer } from '../devserver/server';
 import { createAndroidRuntime } from '../testing/android_device';
 import { linkedModules } from '../testing/android_linked_modules';
-import { readBundleModules } from '../testing/bundle_modules';
+import { readBundleModules } from '../scripts/bundle_modules';
 import { modulesBeforeFirstRender } from '../testing/first_render_modules';
 import { releaseBundle, releaseManifest, resolverFor } from '../testing/shipped_android_bundle';
 

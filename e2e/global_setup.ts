@@ -1,63 +1,35 @@
-import { spawnSync } from 'node:child_process';
-import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createWriteStream } from 'node:fs';
 import path from 'node:path';
 
 import { startDevServer } from '../devserver/server';
+import { E2E_DIR, webPreview } from './web_build';
 
-const root = path.resolve(__dirname, '..');
-export const E2E_DIR = path.join(root, '.e2e-build');
+export { E2E_DIR };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
+function addressInUse(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE';
 }
 
-/** Builds the web preview for free ports and serves it with the development member server. */
+/** Serves the web preview (built for this run's ports, e2e/web_build.ts) with the development member server. */
 export default async function globalSetup() {
-  const memberPort = await freePort();
-  const sitePort = await freePort();
-  // WebAuthn refuses IP addresses: the app's origin must be a host name.
-  const memberBaseUrl = `http://localhost:${memberPort}`;
-  const siteBaseUrl = `http://localhost:${sitePort}`;
-  const appDir = path.join(E2E_DIR, 'web');
-  mkdirSync(E2E_DIR, { recursive: true });
-  const metroCache = path.join(E2E_DIR, 'metro-cache');
-  rmSync(metroCache, { recursive: true, force: true });
-
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', appDir], {
-    cwd: root,
-    encoding: 'utf8',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_MEMBER_BASE_URL: memberBaseUrl,
-      EXPO_PUBLIC_SITE_BASE_URL: siteBaseUrl,
-      TOLVANE_METRO_CACHE_DIR: metroCache,
-    },
-  });
-  if (build.status !== 0) {
-    throw new Error(`web preview build failed:\n${build.stdout}\n${build.stderr}`);
-  }
-
   const logFile = path.join(E2E_DIR, 'devserver.log');
   const logStream = createWriteStream(logFile, { flags: 'w' });
-  const server = await startDevServer({
-    memberPort,
-    sitePort,
-    appDir,
-    testControl: true,
-    // Only requests that carry a hostile marker get faults, so parallel tests stay apart.
-    hostile: true,
-    log: (line) => logStream.write(line + '\n'),
+  const serve = async (avoidPreferred: boolean) => {
+    const build = await webPreview({ avoidPreferred });
+    return startDevServer({
+      memberPort: build.memberPort,
+      sitePort: build.sitePort,
+      appDir: build.appDir,
+      testControl: true,
+      // Only requests that carry a hostile marker get faults, so parallel tests stay apart.
+      hostile: true,
+      log: (line) => logStream.write(line + '\n'),
+    });
+  };
+  // A port of the pair can be taken between the check and the listen: then free ports.
+  const server = await serve(false).catch((error: unknown) => {
+    if (addressInUse(error)) return serve(true);
+    throw error;
   });
 
   process.env.E2E_MEMBER_URL = server.memberUrl;

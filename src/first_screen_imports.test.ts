@@ -19,7 +19,9 @@ const FIRST_SCREEN_MODULES: [string, readonly string[]][] = [
   // The whole first script: the entry, the start-up, the app's frame and the first screens.
   ['index.ts', GESTURES_AND_NAVIGATION],
   ['src/main.tsx', GESTURES_AND_NAVIGATION],
-  ['src/navigation/app_frame.tsx', GESTURES_AND_NAVIGATION],
+  ['src/start_up/register_app.ts', GESTURES_AND_NAVIGATION],
+  ['src/start_up/start_up.ts', GESTURES_AND_NAVIGATION],
+  ['src/start_up/app_frame.tsx', GESTURES_AND_NAVIGATION],
   ['src/components/app_text_form_field.tsx', GESTURES_AND_NAVIGATION],
   ['src/components/app_buttons.tsx', GESTURES_AND_NAVIGATION],
   ['src/components/app_checkbox.tsx', GESTURES_AND_NAVIGATION],

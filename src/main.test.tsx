@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { MyApp } from './main';
+import { createStartUp } from './start_up/start_up';
 import { createMemberServer } from './services/member_server';
 import { checkLocalToken as checkStoredToken } from './services/token_check';
 import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
@@ -69,7 +70,7 @@ describe('MyApp', () => {
       response.writeHead(200, { 'content-type': 'application/json' });
       response.end('{"status":"200","token":"Valid"}');
     });
-    render(<MyApp settings={settingsFor(server.baseUrl)} />);
+    render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
     // A check that answers soon opens its screen without a spinner before it.
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
@@ -80,14 +81,14 @@ describe('MyApp', () => {
   it('opens the login route for a token the server no longer accepts', async () => {
     mockStore.values.set('token', 'abc');
     server.answer({ status: 200, body: '{"status":"400","token":"Invalid"}' });
-    render(<MyApp settings={settingsFor(server.baseUrl)} />);
+    render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
     expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
   });
 
   it('opens the login route when the connection breaks', async () => {
     mockStore.values.set('token', 'abc');
     server.answer('reset');
-    render(<MyApp settings={settingsFor(server.baseUrl)} />);
+    render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
     expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
   });
 });

@@ -1,13 +1,11 @@
 import { useEffect } from 'react';
 
 import { AppProviders } from './app_providers';
-import { settings as buildSettings, type AddressSettings } from './config/settings';
-import { afterFirstFrame } from './first_frame';
-import { AppFrame } from './navigation/app_frame';
 import type { PlatformService } from './platform/platform_service';
 import { setDocumentLocale } from './platform/task_title';
 import { debugLog, errorText } from './services/debug_log';
-import { useSession } from './services/session_provider';
+import { AppFrame } from './start_up/app_frame';
+import type { StartUp } from './start_up/start_up';
 
 export const APP_LOCALE = 'en-US';
 
@@ -28,34 +26,28 @@ export function registerPlatformServices(services: readonly PlatformService[]) {
   }
 }
 
-/** The same checks, once the first frame is drawn: they load every device module. */
-export function registerPlatformServicesAfterFirstFrame() {
-  afterFirstFrame(() => {
-    import('./platform/linked_services').then(
-      ({ platformServices }) => registerPlatformServices(platformServices),
-      (error: unknown) => debugLog(`Error: ${errorText(error)}`),
-    );
-  });
+/** The same checks, loaded on demand: they load every device module. */
+function registerLinkedServices() {
+  import('./platform/linked_services').then(
+    ({ platformServices }) => registerPlatformServices(platformServices),
+    (error: unknown) => debugLog(`Error: ${errorText(error)}`),
+  );
 }
 
-/** The start-up check, and the app's frame that shows its outcome. */
-function StartUp() {
-  const { status, checkStoredToken } = useSession();
-
+/**
+ * The root view of one surface, with that surface's start-up (start_up/register_app.ts
+ * begins it; tests make their own with `createStartUp`).
+ */
+export function MyApp({ startUp }: { startUp: StartUp }) {
   useEffect(() => {
     setDocumentLocale(APP_LOCALE);
-    // Started with the first script by src/start_up.ts, or here when nothing started it.
-    checkStoredToken();
-  }, [checkStoredToken]);
+    // The device service checks wait for the first frame.
+    startUp.afterFirstFrame(registerLinkedServices);
+  }, [startUp]);
 
-  return <AppFrame status={status} />;
-}
-
-/** The root view. The address settings are the build's; tests hand in their own server's. */
-export function MyApp({ settings = buildSettings }: { settings?: AddressSettings }) {
   return (
-    <AppProviders settings={settings}>
-      <StartUp />
+    <AppProviders settings={startUp.settings}>
+      <AppFrame startUp={startUp} />
     </AppProviders>
   );
 }

@@ -11,6 +11,7 @@ import {
   sendHostile,
 } from '../devserver/hostile';
 import { MyApp } from './main';
+import { createStartUp } from './start_up/start_up';
 import { captureDebugLog } from './services/debug_log';
 import { installFakeDevice } from '../testing/fake_biometrics';
 import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
@@ -131,7 +132,7 @@ function stepsFor(seed: number): string[] {
 async function road(seed: number, password: string): Promise<string[]> {
   const reached: string[] = [];
   mockSettled = 0;
-  render(<MyApp settings={settingsFor(memberBaseUrl)} />);
+  render(<MyApp startUp={createStartUp(settingsFor(memberBaseUrl))} />);
   await settle(1);
   expect(button('Next') ?? button('Unlock with biometrics')).toBeTruthy();
   if (button('Unlock with biometrics')) {

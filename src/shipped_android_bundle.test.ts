@@ -12,7 +12,7 @@ import { createAndroidScreen, type AndroidScreen } from '../testing/android_bund
 import { createAndroidRuntime, type AndroidRuntime } from '../testing/android_device';
 import type { Device } from '../testing/android_native_modules';
 import { linkedModules, type LinkedModules } from '../testing/android_linked_modules';
-import { readBundleModules, type BundleModule } from '../testing/bundle_modules';
+import { readBundleModules, type BundleModule } from '../scripts/bundle_modules';
 import {
   firstRenderSummary,
   modulesBeforeFirstRender,
@@ -245,6 +245,25 @@ const explained = (message: string, missing: string[] = []) =>
     (name) => missing.includes(name) || message.includes(`'${name}' could not be found`),
   );
 
+it('a second activity on the same runtime reads its own start address: tolvane://register opens the form', async () => {
+  // Android 11 and older: back at the root finishes the activity while the process and its
+  // JS stay (ReactDelegate.onBackPressed, ReactHostImpl.onHostDestroy); a link then starts a
+  // new activity whose surface is the next root view tag (ReactRootViewTagGenerator: 1, 11).
+  const { runtime, screen } = coldStart();
+  await screen.waitFor(() => screen.byText('Next'), 'the email step');
+  runtime.stopSurface(1);
+  runtime.device.startUrl = 'tolvane://register';
+  runtime.startSurface(11);
+  const second = createAndroidScreen(runtime, 11);
+  await second.waitFor(() => second.byText('Create your account'), 'the registration form');
+  // The login screen lies beneath the form, as the stack's first route: drawn in tree order
+  // before it. A login screen drawn by the frame over the stack would come after the form.
+  const texts = second.texts();
+  expect(texts.filter((text) => text === 'Next')).toHaveLength(1);
+  expect(texts.indexOf('Next')).toBeLessThan(texts.indexOf('Create your account'));
+  report('second surface from tolvane://register', second);
+});
+
 it('evaluates every module factory of the bundle once without an error', async () => {
   const { runtime, screen } = coldStart();
   await screen.waitFor(() => screen.byText('Next'), 'the email step');
@@ -307,7 +326,7 @@ describe('modules evaluated before the first render', () => {
   };
 
   it('are told from those that run later in the same start', async () => {
-    // The device service checks wait for the first frame (src/first_frame.ts): their module
+    // The device service checks wait for the first frame (src/start_up/start_up.ts): their module
     // is in the bundle and runs in every start, but only after the first render.
     const later = 'src/platform/linked_services.ts';
     for (const { name, runtime, screen } of await starts()) {
@@ -322,7 +341,7 @@ describe('modules evaluated before the first render', () => {
     }
   });
 
-  // The routed frame is imported after the first frame (src/navigation/app_frame.tsx): in the
+  // The routed frame is imported after the first frame (src/start_up/app_frame.tsx): in the
   // one Android bundle Metro turns that `import()` into a require at that moment.
   it('come from no package of React Navigation, with or without a token', async () => {
     const deferred = /^@react-navigation\/.+$/;

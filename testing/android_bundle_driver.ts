@@ -10,17 +10,17 @@ import type { AndroidRuntime } from './android_device';
 // - typing is "topChange" with the field's whole `text` and a rising `eventCount`
 //   (views/textinput/ReactTextChangedEvent.kt, ReactTextInputTextWatcher.kt).
 
-const ROOT_TAG = 1;
 // A finger and a keyboard are slower than a frame: each action waits two frames (60 Hz)
 // for the app to commit what it did, as the next touch on a phone would come later still.
 const AFTER_ACTION_MS = 34;
 const frames = () => new Promise((resolve) => setTimeout(resolve, AFTER_ACTION_MS));
 
-export function createAndroidScreen(runtime: AndroidRuntime) {
+/** The screen of the surface with this root tag (MainActivity's first one is 1). */
+export function createAndroidScreen(runtime: AndroidRuntime, rootTag = 1) {
   let eventCount = 0;
   let touchTime = 1_000;
 
-  const nodes = (): HostNode[] => allNodes(runtime.fabric.roots.get(ROOT_TAG) ?? []);
+  const nodes = (): HostNode[] => allNodes(runtime.fabric.roots.get(rootTag) ?? []);
 
   const screen = {
     nodes,
@@ -33,7 +33,7 @@ export function createAndroidScreen(runtime: AndroidRuntime) {
           else walk(node.children);
         }
       };
-      walk(runtime.fabric.roots.get(ROOT_TAG) ?? []);
+      walk(runtime.fabric.roots.get(rootTag) ?? []);
       return found;
     },
     byText: (text: string) =>
@@ -70,7 +70,7 @@ export function createAndroidScreen(runtime: AndroidRuntime) {
         pageY: 100,
         locationX: 10,
         locationY: 10,
-        targetSurface: ROOT_TAG,
+        targetSurface: rootTag,
         target: node.tag,
         timestamp: (touchTime += 16),
         identifier: 0,

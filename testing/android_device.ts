@@ -41,6 +41,13 @@ export type AndroidRuntime = {
   /** Loads the bundle and starts the app as MainActivity does (AppRegistry.runApplication). */
   start(): void;
   /**
+   * Starts one more surface on this runtime, as a new activity does while the process and
+   * its JS stay (AppRegistryBinding::startSurface: `RN$AppRegistry.runApplication`).
+   */
+  startSurface(rootTag: number): void;
+  /** Stops a surface, as an ending activity does (UIManager::stopSurface: `RN$stopSurface`). */
+  stopSurface(rootTag: number): void;
+  /**
    * The activity leaving the foreground and coming back. ReactActivity's onPause reaches
    * AppStateModule.onHostPause, which sends "appStateDidChange" "background"; onResume sends
    * "active" (react-native/ReactAndroid/.../modules/appstate/AppStateModule.kt). An open
@@ -260,12 +267,22 @@ export function createAndroidRuntime(options: {
     },
     start() {
       vm.runInContext(source, host.context, { filename: 'index.android.bundle' });
-      const registry = host.callableModules.get('AppRegistry');
-      if (!registry) throw new Error('the bundle registered no AppRegistry');
+      if (!host.callableModules.get('AppRegistry')) {
+        throw new Error('the bundle registered no AppRegistry');
+      }
       // ReactSurface of MainActivity: the component "main", rootTag 1, Fabric on.
-      const { runApplication } = registry();
+      this.startSurface(ROOT_TAG);
+    },
+    startSurface(rootTag) {
+      const registry = host.callableModules.get('AppRegistry');
+      const { runApplication } = registry?.() ?? {};
       if (!runApplication) throw new Error('AppRegistry has no runApplication');
-      runApplication('main', { rootTag: ROOT_TAG, initialProps: {}, fabric: true });
+      runApplication('main', { rootTag, initialProps: {}, fabric: true });
+    },
+    stopSurface(rootTag) {
+      const stop = host.global.RN$stopSurface as ((surfaceId: number) => void) | undefined;
+      if (!stop) throw new Error('the bundle installed no RN$stopSurface');
+      stop(rootTag);
     },
     deviceEventListeners(name) {
       return Number(deviceEvents().listenerCount?.(name) ?? 0);

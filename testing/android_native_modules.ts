@@ -7,8 +7,8 @@ import { WINDOW } from './android_fabric';
 // Kotlin (or C++) module answers on a phone at the versions in package-lock.json. Paths are
 // under node_modules/. A module that has no stand-in here is absent; a method a stand-in
 // lacks throws, so that a call the harness does not know fails the run instead of passing
-// unseen. Device facts the tests rely on are listed in CONTRIBUTING.md ("Android device
-// facts"); the ones cited below are marked there by module.
+// unseen. Device facts the tests rely on are listed in ANDROID_DEVICE_FACTS.md; the ones
+// cited below are marked there by module.
 
 type Method = (...args: any[]) => unknown;
 export type PromptAnswer = { success: boolean; error?: string; warning?: string };
@@ -32,6 +32,8 @@ export type Device = {
   openedUrls: string[];
   /** Exceptions the JS reported to the native side. */
   faults: Error[];
+  /** The data of the ACTION_VIEW intent the current activity was started with, if any. */
+  startUrl?: string | null;
   /** The activity window's FLAG_SECURE: kept out of screenshots and the Recents thumbnail. */
   windowSecure: boolean;
 };
@@ -193,9 +195,10 @@ export function reactNativeModules(root: string, device: Device): Record<string,
       ...emitterMethods,
     },
     DeviceEventManager: { invokeDefaultBackPressHandler() {} },
-    // IntentModule: the app was started from the launcher, no ACTION_VIEW data.
+    // IntentModule.getInitialURL: the data of the current activity's intent for ACTION_VIEW,
+    // else null (from the launcher) (R/modules/intent/IntentModule.kt).
     IntentAndroid: {
-      getInitialURL: async () => null,
+      getInitialURL: async () => device.startUrl ?? null,
       canOpenURL: async () => true,
       openURL: async (url: string) => {
         device.openedUrls.push(url);
@@ -400,7 +403,7 @@ export function expoModules(
     }),
     ExpoFontUtils: module({}),
     // expo-secure-store/android/.../SecureStoreModule.kt. A value written is read back as
-    // written; no value reads as null. The device's failure answers are in CONTRIBUTING.md
+    // written; no value reads as null. The device's failure answers are in ANDROID_DEVICE_FACTS.md
     // ("expo-secure-store"), replayed in key_value_store.test.tsx.
     ExpoSecureStore: module({
       getValueWithKeyAsync: async (key: string) => device.secureStore.get(key) ?? null,
@@ -417,7 +420,7 @@ export function expoModules(
     // expo-local-authentication/android/.../LocalAuthenticationModule.kt, for a phone with a
     // secure keyguard and an enrolled strong biometric: hardware yes, level 3
     // (BIOMETRIC_STRONG); a prompt answers { success: true } unless told otherwise
-    // (CONTRIBUTING.md, "expo-local-authentication": failures resolve, never reject).
+    // (ANDROID_DEVICE_FACTS.md, "expo-local-authentication": failures resolve, never reject).
     ExpoLocalAuthentication: module({
       hasHardwareAsync: async () => true,
       isEnrolledAsync: async () => true,

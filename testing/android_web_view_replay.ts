@@ -3,8 +3,8 @@
 // and RNCWebView fill them) and the commands and answers it receives. Tests replace only the
 // library's native view component and native module with this, so the library's own
 // WebView.android and WebViewShared run as on a phone. Each step below is one callback of
-// the engine; each scenario is the order in which the engine calls them (see "Android device
-// facts" in CONTRIBUTING.md).
+// the engine; each scenario is the order in which the engine calls them (see
+// ANDROID_DEVICE_FACTS.md).
 import { act } from '@testing-library/react-native';
 import { createElement, forwardRef, useImperativeHandle, useLayoutEffect } from 'react';
 

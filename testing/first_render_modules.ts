@@ -1,5 +1,5 @@
 import type { AndroidRuntime } from './android_device';
-import { packageOf, type BundleModule } from './bundle_modules';
+import { packageOf, type BundleModule } from '../scripts/bundle_modules';
 
 // What a cold start evaluated before its first frame: the modules whose factories had run
 // when the root view's first commit completed (AndroidRuntime.evaluatedBeforeFirstCommit),

@@ -9,7 +9,7 @@ import type { ComponentType, RefObject } from 'react';
 
 import { AppProviders } from '../src/app_providers';
 import type { AddressSettings } from '../src/config/settings';
-import type { AppStackParamList } from '../src/navigation/routes';
+import type { AppStackParamList } from '../src/shared/routes';
 import type { StoredSession } from '../src/services/session_store';
 import { settingsFor } from './test_settings';
 

@@ -9,4 +9,5 @@ export function resetStore(): void {
   resetPreferencesForTests();
   fakeDeviceStore.values.clear();
   fakeDeviceStore.writes.length = 0;
+  fakeDeviceStore.failWrites(undefined);
 }

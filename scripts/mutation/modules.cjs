@@ -17,7 +17,7 @@ const MUTATION_SETS = {
       'src/member_area/pull_to_refresh.ts': ['src/member_area/pull_to_refresh.test.ts'],
       'src/platform/scan_area.ts': ['src/platform/scan_area.test.ts'],
       'src/services/local_time.ts': ['src/services/local_time.test.ts'],
-      'src/navigation/frame_view.ts': ['src/navigation/frame_view.test.ts'],
+      'src/start_up/frame_view.ts': ['src/start_up/frame_view.test.ts'],
     },
   },
   android: {

@@ -430,7 +430,7 @@ public final class PatchCheck {
 
     /**
      * The renderer is gone: the library keeps the app alive (true) and sends one
-     * topRenderProcessGone with the fields src/testing/android_web_view_replay.ts replays.
+     * topRenderProcessGone with the fields testing/android_web_view_replay.ts replays.
      */
     private static void checkRenderProcessGone(ThemedReactContext context) {
         Object[][] rows = {

@@ -12,10 +12,9 @@ import {
 } from 'react';
 import { StyleSheet, Text, View, type GestureResponderHandlers } from 'react-native';
 
-import { lazy, useLazy, type Lazy } from './lazy_code';
+import { lazy, useLazy, type Lazy } from '../shared/lazy_code';
 import type { SwipeDownProps } from './swipe_down.types';
 import { AppColors } from '../theme/app_colors';
-import { afterFirstFrame } from '../first_frame';
 
 // Every message to the member: one at a time at the bottom, 4 seconds each, queued,
 // and a downward swipe dismisses the one shown.
@@ -41,11 +40,9 @@ type SwipeHandlers = (
 /** A swipe that is the responder's on a view shown before `pan` has loaded, else the pan's. */
 export function deferredSwipeDown(pan: Lazy<Swipe>, responder: Lazy<SwipeHandlers>) {
   return {
-    /** Starts loading the pan once the first frame is on screen. */
+    /** Starts loading the pan (the start-up calls it once the first frame is on screen). */
     preload(): void {
-      afterFirstFrame(() => {
-        pan.preload().catch(() => {});
-      });
+      pan.preload().catch(() => {});
     },
     SwipeDown: function DeferredSwipeDown({
       onDrag,
@@ -79,6 +76,11 @@ const messageBarSwipe = deferredSwipeDown(
   lazy(() => import('./swipe_down_responder').then((m) => m.swipeHandlers)),
 );
 
+/** Loads the message bar's pan; one of the start-up's tasks after the first frame. */
+export function preloadMessageBarSwipe(): void {
+  messageBarSwipe.preload();
+}
+
 const MessageBarContext = createContext<ShowMessage | null>(null);
 
 /** Shows a message in the message bar of the enclosing frame. */
@@ -103,8 +105,6 @@ export function MessageBarProvider({ children }: { children: React.ReactNode }) 
     setDragY(0);
     setQueue((q) => (q[0]?.id === id ? q.slice(1) : q));
   }, []);
-
-  useEffect(() => messageBarSwipe.preload(), []);
 
   const currentId = current?.id;
   useEffect(() => {

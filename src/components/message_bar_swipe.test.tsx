@@ -4,7 +4,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { GestureRoot } from './gesture_root';
-import { lazy } from './lazy_code';
+import { lazy } from '../shared/lazy_code';
 import { deferredSwipeDown } from './message_bar';
 import { SwipeDown } from './swipe_down';
 import { swipeHandlers } from './swipe_down_responder';

@@ -1,6 +1,5 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
-import { createMemberServer, type MemberServer } from '../services/member_server';
 import { settings as buildSettings, type AddressSettings } from './settings';
 
 // The address settings reach screens through this one provider: the app passes the build's
@@ -19,10 +18,4 @@ export function SettingsProvider({
 
 export function useSettings(): AddressSettings {
   return useContext(SettingsContext);
-}
-
-/** The member server at the enclosing settings' addresses. */
-export function useMemberServer(): MemberServer {
-  const settings = useSettings();
-  return useMemo(() => createMemberServer(settings), [settings]);
 }

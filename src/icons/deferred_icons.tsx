@@ -3,7 +3,7 @@ import type MaterialIconSet from '@expo/vector-icons/MaterialIcons';
 import { createElement, type ComponentProps, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { lazy, useLazy, type Lazy } from '../components/lazy_code';
+import { lazy, useLazy, type Lazy } from '../shared/lazy_code';
 
 // The icon sets are code the first frame does not need (on the web they bring the font
 // loader and the asset registry; on Android their fonts are embedded, drawn by name): the

@@ -9,7 +9,7 @@ import { PullToRefreshIndicator } from '../components/pull_to_refresh_indicator'
 import { PlatformWebView, type WebViewController } from '../platform/web_view';
 import { type PullToRefresh, usePullToRefresh } from './pull_to_refresh';
 import { debugLog, errorText } from '../services/debug_log';
-import type { AppNavigation } from '../navigation/routes';
+import type { AppNavigation } from '../shared/routes';
 import { useSettings } from '../config/settings_provider';
 import { downloadApk } from './download_apk';
 

@@ -1,14 +1,10 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 
-import { lazy, useLazy } from '../components/lazy_code';
-
-import { preloadDeferredIcons } from '../icons/deferred_icons';
-import { storedToken } from '../services/session_store';
+import { lazy, useLazy } from '../shared/lazy_code';
 
 // Code off the first screen is loaded when it is first needed: on the web it comes in a
 // bundle of its own, on Android its modules are evaluated then instead of at start.
-// `preload` starts the load early, so that what the app is about to show (the welcome-back
-// screen while the token check runs, the routed frame after the first frame) is ready.
+// `preload` starts the load early, so that what the app is about to show is ready.
 
 export type LazyScreen<P extends object> = {
   Screen: (props: P) => ReactNode;
@@ -46,19 +42,3 @@ export const checkupdate = lazyScreen(
   () => import('../screens/checkupdate').then((m) => m.Checkupdate),
   'Checkupdate',
 );
-
-/**
- * Starts loading the welcome-back screen's glyph when a token is stored: the token check
- * that is about to run opens that screen when the token is still valid. Both first screens
- * come with the first script: a chunk of their own would wait for the main thread that
- * the first render holds, and showed the greeting later than its code costs.
- */
-export function preloadFirstRoute(): void {
-  storedToken().then(
-    (token) => {
-      if (token) preloadDeferredIcons();
-    },
-    // The check reads the same store and handles its failure.
-    () => {},
-  );
-}

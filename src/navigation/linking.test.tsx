@@ -2,9 +2,11 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from '../main';
+import { createStartUp } from '../start_up/start_up';
 import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
 import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
 import { resetStore } from '../../testing/reset_store';
+import { whenRoutedFrameReady } from '../../testing/routed_frame';
 import { settingsFor } from '../../testing/test_settings';
 import {
   makeLinking,
@@ -61,12 +63,10 @@ async function startApp(token: string | undefined, initialUrl: string | null) {
   if (token) mockStore.values.set('token', token);
   server.answer({ status: 200, body: '{"status":"200","token":"Valid"}' });
   mockIntent.initialUrl = initialUrl;
-  render(<MyApp settings={settingsFor(server.baseUrl)} />);
+  render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
   // The first screen stays mounted, hidden, under a registration form.
   await screen.findByText(token ? 'Ema*************d' : 'Next', { includeHiddenElements: true });
-  // The frame draws the first screen before the routed frame has loaded: the stack is read
-  // once that frame's navigation container is there.
-  await waitFor(() => expect(rootNavigation.isReady()).toBe(true));
+  await whenRoutedFrameReady();
 }
 
 describe('the address the app starts with', () => {

@@ -2,7 +2,7 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 import { Linking, Platform } from 'react-native';
 
 import { BASE_PATH } from '../config/base_path';
-import type { AppStackParamList } from './routes';
+import type { AppStackParamList } from '../shared/routes';
 
 /** The first screens the token check may choose. */
 export type InitialRoute = '/login' | '/success';

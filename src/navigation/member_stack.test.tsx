@@ -15,7 +15,7 @@ import { fakeUrlLauncher } from '../../testing/fake_url_launcher';
 import { renderStack } from '../../testing/render_stack';
 import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
 import { resetStore } from '../../testing/reset_store';
-import type { AppStackParamList } from './routes';
+import type { AppStackParamList } from '../shared/routes';
 
 jest.mock(
   '../platform/key_value_store',

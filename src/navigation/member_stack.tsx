@@ -11,7 +11,7 @@ import { SuccessScreen } from '../screens/success_screen';
 import { homeTheme } from '../theme/home_theme';
 import { LookContext } from '../theme/look_context';
 import { checkupdate, qrScanner } from './lazy_screens';
-import type { AppStackParamList } from './routes';
+import type { AppStackParamList } from '../shared/routes';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 

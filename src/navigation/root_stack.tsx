@@ -5,7 +5,15 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createContext, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoginPage } from '../screens/login_page';
@@ -14,10 +22,10 @@ import { AppColors } from '../theme/app_colors';
 import { lazyScreen, registerPage } from './lazy_screens';
 import { makeLinking, type InitialRoute } from './linking';
 import { useStackBackButton } from './stack_back_button';
-import { APP_TITLE, type AppStackParamList, type FirstScreenExit } from './routes';
+import { APP_TITLE, type AppStackParamList, type FirstScreenExit } from '../shared/routes';
 
 // The routed frame: React Navigation and every screen but the first. The app's
-// frame (app_frame.tsx) loads it after the first frame has been drawn and mounts it under
+// frame (start_up/app_frame.tsx) loads it after the first frame has been drawn and mounts it under
 // the first screen, which it goes on drawing itself until the member leaves it.
 
 /** The app's navigation handle; tests and the preview's back key read it. */
@@ -32,20 +40,6 @@ const memberStack = lazyScreen(
   () => import('./member_stack').then((m) => m.MemberStack),
   'MemberStack',
 );
-
-let leaving: (() => void) | undefined;
-
-/** The first screen's way out: the stack's replace, once the container is ready for it. */
-export function leaveFirstScreen(...[name, params]: FirstScreenExit): void {
-  leaving = () => rootNavigation.dispatch(StackActions.replace(name, params));
-  if (rootNavigation.isReady()) runLeave();
-}
-
-function runLeave() {
-  const leave = leaving;
-  leaving = undefined;
-  leave?.();
-}
 
 /** Whether the route with this key holds its place for the screen the app's frame draws. */
 type Holds = (routeKey: string, name: InitialRoute) => boolean;
@@ -79,11 +73,14 @@ const SuccessRoute = firstRoute(SuccessScreen, '/success');
 export function RootStack({
   initialRoute,
   held,
+  exit,
   onStateChange,
 }: {
   initialRoute: InitialRoute;
   /** The first route, while the app's frame draws its screen. */
   held?: InitialRoute;
+  /** The way out the member took from the drawn screen, performed once the container is ready. */
+  exit?: FirstScreenExit;
   onStateChange?: (state: NavigationState | undefined) => void;
 }) {
   const linking = useMemo(() => makeLinking(initialRoute), [initialRoute]);
@@ -96,6 +93,14 @@ export function RootStack({
       return heldKey === routeKey;
     };
   });
+  const [ready, setReady] = useState(false);
+  const taken = useRef<FirstScreenExit | undefined>(undefined);
+  useEffect(() => {
+    if (!ready || !exit || taken.current === exit) return;
+    taken.current = exit;
+    const [name, params] = exit;
+    rootNavigation.dispatch(StackActions.replace(name, params));
+  }, [ready, exit]);
   useStackBackButton(rootNavigation);
   useEffect(() => {
     memberStack.preload().catch(() => {});
@@ -104,7 +109,7 @@ export function RootStack({
     <NavigationContainer
       ref={rootNavigation}
       linking={linking}
-      onReady={runLeave}
+      onReady={() => setReady(true)}
       onStateChange={onStateChange}
       // A screen that sets a title (the member area's: empty) has it; the rest the app's.
       documentTitle={{ formatter: (options) => options?.title ?? APP_TITLE }}

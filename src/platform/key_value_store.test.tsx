@@ -3,6 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { resetPreferencesForTests } from '../services/preferences';
 import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
 import { MyApp } from '../main';
+import { createStartUp } from '../start_up/start_up';
 import { rootNavigation } from '../navigation/root_stack';
 import { settingsFor } from '../../testing/test_settings';
 
@@ -128,7 +129,7 @@ describe('a stored value that can no longer be decrypted', () => {
 
   it('opens the login route without a request at start-up, and keeps the entry', async () => {
     mockNative.entries.set('token', { value: 'old', state: 'decryptFails' });
-    render(<MyApp settings={settingsFor(server.baseUrl)} />);
+    render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
     await waitFor(() => expect(currentRoute()).toBe('/login'));
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(server.requests).toEqual([]);
@@ -139,13 +140,13 @@ describe('a stored value that can no longer be decrypted', () => {
   it('keeps the session through a read error that passes: the next start reads it again', async () => {
     mockNative.entries.set('token', { value: 'kept', state: 'failsOnce' });
     mockNative.entries.set('email', { value: 'demo@tolvane.test', state: 'ok' });
-    const first = render(<MyApp settings={settingsFor(server.baseUrl)} />);
+    const first = render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
     await waitFor(() => expect(currentRoute()).toBe('/login'));
     expect(server.requests).toEqual([]);
     first.unmount();
 
     resetPreferencesForTests();
-    render(<MyApp settings={settingsFor(server.baseUrl)} />);
+    render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(server.requests[0]!.body).toContain('kept');
     expect(mockNative.deleted).toEqual([]);

@@ -5,7 +5,7 @@ import {
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { AppStackParamList } from '../navigation/routes';
+import type { AppStackParamList } from '../shared/routes';
 import { LoginPage } from '../screens/login_page';
 import { RegisterPage } from '../screens/register_page';
 import { captureDebugLog } from '../services/debug_log';

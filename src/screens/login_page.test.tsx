@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { captureDebugLog } from '../services/debug_log';
@@ -252,6 +252,24 @@ describe('LoginPage', () => {
     expect(queryButton('Next')).toBeNull();
     expect(screen.queryByTestId('message-bar')).toBeNull();
     expect(log.lines.join('\n')).not.toContain('Secret99');
+  });
+
+  it('an accepted login whose token cannot be stored keeps the password step and opens nothing', async () => {
+    renderLoginPage();
+    await reachPasswordStep('Secret99');
+    mockStore.failWrites(new Error('the keystore is full'));
+    server.queue(LOGIN, { status: 200, body: '{"token":"tok-123"}' });
+    press('Submit');
+    await waitFor(() => expect(log.lines).toContain('Error: Error: the keystore is full'));
+    await act(async () => {});
+    expect(screen.queryByText(/^home /)).toBeNull();
+    expect(screen.getByLabelText('Password').props.value).toBe('Secret99');
+    expect(button('Submit')).toBeTruthy();
+    // Submit again once the store works: the same screen opens the home screen.
+    mockStore.failWrites(undefined);
+    server.queue(LOGIN, { status: 200, body: '{"token":"tok-456"}' });
+    press('Submit');
+    expect(await screen.findByText('home tok-456 code ""')).toBeTruthy();
   });
 
   it('an accepted login stores "token" then "email" and replaces the screen with the home screen', async () => {

@@ -13,8 +13,9 @@ import { debugLog, errorText } from '../services/debug_log';
 import { useSession } from '../services/session_provider';
 import { useMediaQuerySize } from '../components/use_media_query_size';
 import { emailValidator, getEmailRegex, passwordValidator } from '../config/input_rules';
-import type { FirstScreenNavigation } from '../navigation/routes';
-import { useMemberServer, useSettings } from '../config/settings_provider';
+import type { FirstScreenNavigation } from '../shared/routes';
+import { useSettings } from '../config/settings_provider';
+import { useMemberServer } from '../services/use_member_server';
 import { AppColors } from '../theme/app_colors';
 import { initialLoginSteps, loginStep } from './login_steps';
 

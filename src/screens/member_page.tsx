@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useMemberServer } from '../config/settings_provider';
 import { MyWebViewWidget } from '../member_area/member_web_view';
-import type { AppStackParamList } from '../navigation/routes';
+import type { AppStackParamList } from '../shared/routes';
 import type { MemberServer } from '../services/member_server';
 import { useSession } from '../services/session_provider';
+import { useMemberServer } from '../services/use_member_server';
 import { AppColors } from '../theme/app_colors';
 
 /** The address the page opens: the member home, or the scanned code's transfer details. */

@@ -14,7 +14,7 @@ import { resetPreferencesForTests } from '../services/preferences';
 import { useSession } from '../services/session_provider';
 import { createFakeCameraScanner } from '../../testing/fake_camera_scanner';
 import { createFakeKeyValueStore } from '../../testing/fake_key_value_store';
-import type { AppStackParamList } from '../navigation/routes';
+import type { AppStackParamList } from '../shared/routes';
 import { renderStack } from '../../testing/render_stack';
 
 const mockCamera = createFakeCameraScanner();
@@ -171,6 +171,23 @@ describe('QRScanner codes', () => {
     await settle();
     expect(screen.getByText('home token=[tok-late] code=[early]')).toBeTruthy();
     expect(routeNames()).toEqual(['MemberPage', 'HomeScreen']);
+  });
+
+  it('a scanner closed while its code waits for the token opens nothing', async () => {
+    mockStore.values.set('token', 'tok-late');
+    let release!: () => void;
+    mockStoreGate = new Promise<void>((resolve) => (release = resolve));
+    await startScanning();
+    act(() => mockCamera.show('early'));
+    await settle();
+    fireEvent.press(screen.getByText('Close'));
+    await settle();
+    expect(routeNames()).toEqual(['MemberPage']);
+    release();
+    await settle();
+    expect(routeNames()).toEqual(['MemberPage']);
+    expect(screen.queryByText(/^home/)).toBeNull();
+    expect(screen.getByText('open scanner')).toBeTruthy();
   });
 
   it('a second code before the scanner has gone replaces the home screen just opened', async () => {

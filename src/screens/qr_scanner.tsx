@@ -14,7 +14,7 @@ import {
 import { debugLog, errorText } from '../services/debug_log';
 import { useStoredSession } from '../services/session_provider';
 import { localIsoTime } from '../services/local_time';
-import type { AppNavigation } from '../navigation/routes';
+import type { AppNavigation } from '../shared/routes';
 import { AppColors } from '../theme/app_colors';
 import { useLook } from '../theme/look_context';
 

@@ -15,7 +15,7 @@ import { debugLog, errorText } from '../services/debug_log';
 import { AppColors } from '../theme/app_colors';
 import { emailValidator, passwordValidator } from '../config/input_rules';
 import { useAppTheme } from '../theme/app_tokens';
-import type { AppStackParamList } from '../navigation/routes';
+import type { AppStackParamList } from '../shared/routes';
 import { confirmPasswordRule, nameRule } from './register_rules';
 
 type Props = NativeStackScreenProps<AppStackParamList, '/register'>;

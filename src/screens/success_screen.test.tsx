@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { captureDebugLog } from '../services/debug_log';
@@ -67,9 +68,15 @@ function HomeStandIn({ route }: { route: { params: { code: string } } }) {
   return <Text>{`home ${JSON.stringify({ token, code: route.params.code })}`}</Text>;
 }
 
-function renderScreen() {
+/** Keeps the token it opened with, as the member page does. */
+function MemberAreaStandIn({ route }: { route: { params: { code: string } } }) {
+  const [token] = useState(useSession().token);
+  return <Text>{`member area ${JSON.stringify({ token, code: route.params.code })}`}</Text>;
+}
+
+function renderScreen(home: typeof HomeStandIn = HomeStandIn) {
   return renderStack({
-    screens: { '/success': SuccessScreen, '/login': LoginStandIn, HomeScreen: HomeStandIn },
+    screens: { '/success': SuccessScreen, '/login': LoginStandIn, HomeScreen: home },
   });
 }
 
@@ -126,6 +133,20 @@ describe('SuccessScreen', () => {
     await screen.findByText('dem***************t');
     fireEvent.press(screen.getByLabelText('Unlock with biometrics'));
     expect(await screen.findByText('home {"token":"tok-1","code":""}')).toBeTruthy();
+  });
+
+  it('an unlock answered before the store has been read opens the member area with the stored token', async () => {
+    mockStore.values.set('token', 'tok-1');
+    mockStore.values.set('email', 'demo@tolvane.test');
+    mockDevice = installFakeDevice({ authenticate: 'hold' });
+    const releaseReads = mockStore.holdReads();
+    renderScreen(MemberAreaStandIn);
+    fireEvent.press(screen.getByLabelText('Unlock with biometrics'));
+    await waitFor(() => expect(mockDevice.requests).toHaveLength(1));
+    await act(async () => mockDevice.release(true));
+    expect(screen.queryByText(/^member area /)).toBeNull();
+    releaseReads();
+    expect(await screen.findByText('member area {"token":"tok-1","code":""}')).toBeTruthy();
   });
 
   it('with nothing stored, masks the fallback and passes "Token not found" on', async () => {

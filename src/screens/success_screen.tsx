@@ -1,13 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { lazy } from '../components/lazy_code';
-import { afterFirstFrame } from '../first_frame';
+import { lazy } from '../shared/lazy_code';
 import { MaterialIcon } from '../icons/deferred_icons';
 import { useMessageBar } from '../components/message_bar';
 import { useSettings } from '../config/settings_provider';
 import { useSession, useStoredSession } from '../services/session_provider';
-import type { FirstScreenNavigation } from '../navigation/routes';
+import type { FirstScreenNavigation } from '../shared/routes';
 import { AppColors } from '../theme/app_colors';
 import { useAppTheme } from '../theme/app_tokens';
 import { getGreeting, maskEmail } from './welcome_back_text';
@@ -19,6 +18,11 @@ export { getGreeting, maskEmail } from './welcome_back_text';
 // for it.
 const authService = lazy(() => import('../services/auth_service').then((m) => m.AuthService));
 
+/** Loads the biometric check; one of the start-up's tasks after the first frame. */
+export function preloadUnlock(): void {
+  authService.preload().catch(() => {});
+}
+
 /** The welcome-back screen: greets a member with a stored session and unlocks by biometrics. */
 export function SuccessScreen({ navigation }: { navigation: FirstScreenNavigation }) {
   const showMessage = useMessageBar();
@@ -27,7 +31,6 @@ export function SuccessScreen({ navigation }: { navigation: FirstScreenNavigatio
   const { signOut } = useSession();
   const { session, whenLoaded } = useStoredSession();
   const [imageFailed, setImageFailed] = useState(false);
-  useEffect(() => afterFirstFrame(() => void authService.preload().catch(() => {})), []);
 
   const unlock = async () => {
     // Loaded by now, unless the tap came before the first frame's work (or its load failed:

@@ -2,7 +2,7 @@ import { debugLog, errorText } from './debug_log';
 import { getPreferences } from './preferences';
 
 // The session kept between runs: the token and the address it was issued for. Only the
-// session provider calls these; screens go through `useSession()`.
+// session provider and the token check call these; screens go through `useSession()`.
 
 export const TOKEN_NOT_FOUND = 'Token not found';
 export const EMAIL_NOT_FOUND = 'Email not found';
