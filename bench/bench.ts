@@ -2,6 +2,7 @@
 // side by side with its reference in the same run. Writes bench/results.json and prints a
 // table. It reports; it never fails on a time. It fails only when it cannot measure.
 import { chromium, type Browser } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -10,7 +11,6 @@ import { startDevServer } from '../devserver/server';
 import { findChromium } from '../scripts/find_chromium';
 import { BLANK_APP_TEXT, writeBlankApp } from './blank_app';
 import { androidSizes, expoExport, webSizes, type AndroidSizes, type WebSizes } from './exports';
-import { firstRenderFigures, type FirstRenderFigures } from './first_render';
 import { measureMemory, type MemoryResult } from './memory';
 import { coldStart, median, type ColdStart, type Target } from './web';
 
@@ -80,6 +80,18 @@ function requestSummary(runs: ColdStart[]) {
   };
 }
 
+type FirstRenderFigures = { modules: number; codeChars: number; executedChars: number };
+
+/** The Android bundle up to its first render, both roads (testing/first_render_figures.ts). */
+function firstRenderFigures(): Record<'withoutToken' | 'withToken', FirstRenderFigures> {
+  const run = spawnSync('npx', ['tsx', 'testing/first_render_figures.ts', root], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`first-render figures failed:\n${run.stderr}`);
+  return JSON.parse(run.stdout.trim().split('\n').at(-1)!);
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const kchars = (chars: number) => `${(chars / 1000).toFixed(0)} K chars`;
 const ms = (value: number | undefined) => (value === undefined ? '–' : `${value.toFixed(0)} ms`);
@@ -117,7 +129,7 @@ async function main() {
   ]);
   log(`exports done in ${((Date.now() - exportsStarted) / 1000).toFixed(0)} s`);
   log('the Android bundle up to its first render, without and with a token...');
-  const firstRender = await firstRenderFigures(root);
+  const firstRender = firstRenderFigures();
   const app = androidSizes(path.join(work, 'app-android'));
   const blank = androidSizes(path.join(work, 'blank-android'));
   const web = { app: webSizes(appWeb), blank: webSizes(path.join(work, 'blank-web')) };

@@ -2,16 +2,18 @@ import { readFileSync } from 'node:fs';
 import { Session } from 'node:inspector';
 
 import { startDevServer } from '../devserver/server';
-import { createAndroidRuntime } from '../testing/android_device';
-import { linkedModules } from '../testing/android_linked_modules';
+import { createAndroidRuntime } from './android_device';
+import { linkedModules } from './android_linked_modules';
 import { readBundleModules } from '../scripts/bundle_modules';
-import { modulesBeforeFirstRender } from '../testing/first_render_modules';
-import { releaseBundle, releaseManifest, resolverFor } from '../testing/shipped_android_bundle';
+import { modulesBeforeFirstRender } from './first_render_modules';
+import { releaseBundle, releaseManifest, resolverFor } from './shipped_android_bundle';
 
 // What the Android bundle runs before its first render, in both cold starts: the modules
 // whose factories ran, their minified code, and the code that actually executed (V8's block
 // coverage of the bundle, taken at the root view's first commit). The bundle is the release
-// export run by the shipped-bundle stand-ins (testing/android_device.ts), as in its test.
+// export run by the shipped-bundle stand-ins (android_device.ts), as in its test. The bench
+// runs it as a command (`npx tsx testing/first_render_figures.ts ROOT`: one line of JSON),
+// so that it does not import the harness.
 
 export type FirstRenderFigures = {
   modules: number;
@@ -121,4 +123,18 @@ export async function firstRenderFigures(
     session.disconnect();
     await server.close();
   }
+}
+
+if (require.main === module) {
+  firstRenderFigures(process.argv[2] ?? process.cwd()).then(
+    (figures) => {
+      process.stdout.write(`${JSON.stringify(figures)}\n`);
+      // The runtimes' timers and the inspector are gone; nothing else holds the process.
+      process.exit(0);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }

@@ -1,4 +1,4 @@
-import { executedCharacters } from './first_render';
+import { executedCharacters } from './first_render_figures';
 
 // V8's block coverage: a function's first range is the whole function, the ranges after it
 // the blocks inside that ran a different number of times; a nested block overrides the range
