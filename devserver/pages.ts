@@ -52,9 +52,62 @@ export function memberHomePage(opts: {
 <li><a href="/members/v3/app/logout.asp">Log out</a></li>
 <li><a href="/members/v3/app/windows.asp">Links that open a window</a></li>
 <li><a href="/members/v3/app/redirects.asp">Redirects and frames</a></li>
+<li><a href="/members/v3/app/several.asp">Addresses that do several things</a></li>
+<li><a href="/members/v3/app/files.asp">Statements to keep</a></li>
 </ul>
 <div class="filler"></div>
 <p class="note">End of page</p>`,
+  );
+}
+
+/** Links to files: an answer sent as an attachment, and a link that downloads. */
+export function filesPage(): string {
+  return page(
+    'Statements',
+    `<h1>Statements to keep</h1>
+<ul>
+<li><a href="/members/v3/app/statement.asp">Statement sent as an attachment</a></li>
+<li><a href="/members/v3/app/second.asp" download="statement.html">Statement by a link that downloads</a></li>
+<li><a href="/members/v3/app/second.asp">Second page</a></li>
+</ul>`,
+  );
+}
+
+/** The addresses the links of `severalRulesPage` are built from. */
+export type SiteAddresses = HomeLinks & { memberBaseUrl: string };
+
+/**
+ * Addresses that more than one rule of the app's navigation policy acts on: "logout" and the
+ * wallet link go on to the later rules, and each of those ends it. Named by the rules' numbers.
+ */
+export const SEVERAL_RULES: readonly { rules: string; href(a: SiteAddresses): string }[] = [
+  { rules: '1+3', href: (a) => `${a.memberBaseUrl}/downloads/logout-1.0.2.apk` },
+  { rules: '1+4', href: (a) => `${a.memberBaseUrl}/login-check.asp?next=logout` },
+  { rules: '1+5', href: (a) => `${a.siteBaseUrl}/members/logout.asp` },
+  { rules: '1+6', href: (a) => `${a.memberBaseUrl}/members/v3/app/scan-qr.asp?from=logout` },
+  { rules: '1+7', href: (a) => `${a.memberBaseUrl}/members/v3/app/logout.asp` },
+  { rules: '2+3', href: (a) => `${a.walletDappLink}/tolvane.apk` },
+  { rules: '2+4', href: (a) => `${a.walletDappLink}?next=/login-check.asp` },
+  { rules: '2+5', href: (a) => `${a.walletDappLink}?back=${a.siteBaseUrl}/` },
+  { rules: '2+6', href: (a) => `${a.walletDappLink}?then=scan-qr` },
+  { rules: '2+7', href: (a) => `${a.walletDappLink}?from=several` },
+  { rules: '1+2+3', href: (a) => `${a.walletDappLink}/logout.apk` },
+  { rules: '1+2+4', href: (a) => `${a.walletDappLink}?logout&next=/login-check.asp` },
+  { rules: '1+2+5', href: (a) => `${a.walletDappLink}?logout&back=${a.siteBaseUrl}/` },
+  { rules: '1+2+6', href: (a) => `${a.walletDappLink}?logout&then=scan-qr` },
+  { rules: '1+2+7', href: (a) => `${a.walletDappLink}?logout` },
+];
+
+export function severalRulesPage(addresses: SiteAddresses): string {
+  const links = SEVERAL_RULES.map(
+    ({ rules, href }) => `<li><a href="${escapeHtml(href(addresses))}">Rules ${rules}</a></li>`,
+  ).join('\n');
+  return page(
+    'Several rules',
+    `<h1>Addresses that do several things</h1>
+<ul>
+${links}
+</ul>`,
   );
 }
 
@@ -68,7 +121,24 @@ export function windowsPage(siteBaseUrl: string): string {
 <li><a href="/members/v3/app/second.asp" target="_blank">Second page in a new window</a></li>
 <li><button type="button" onclick="window.open('/members/v3/app/scan-qr.asp')">Scanner page with window.open</button></li>
 </ul>
-<form method="post" action="/members/v3/app/second.asp" target="_blank"><input type="hidden" name="from" value="windows"><button type="submit">Post the second page to a new window</button></form>`,
+<form method="post" action="/members/v3/app/second.asp" target="_blank"><input type="hidden" name="from" value="windows"><button type="submit">Post the second page to a new window</button></form>
+<p><a href="/members/v3/app/windows.asp?asks=1">A page that asks for a window by itself</a></p>
+<p id="asked"></p>
+<script>
+// With ?asks=1 the page asks for the scanner page in a new window by itself, once the
+// member's last tap has run out (a few seconds), and says how it asked.
+if (location.search === '?asks=1') {
+  var waiting = setInterval(function () {
+    if (navigator.userActivation && navigator.userActivation.isActive) return;
+    clearInterval(waiting);
+    window.open('/members/v3/app/scan-qr.asp');
+    document.getElementById('asked').textContent = 'Asked for a window without a tap';
+    // Told to the server too, also when the page is left at once: a browser test that
+    // looked into the page would give it a gesture of its own (Playwright evaluates with one).
+    fetch('/members/v3/app/windows.asp?asked=without-a-tap', { keepalive: true });
+  }, 200);
+}
+</script>`,
   );
 }
 

@@ -25,6 +25,8 @@ import {
   redirectsPage,
   framedPage,
   frameLinksPage,
+  severalRulesPage,
+  filesPage,
 } from './pages';
 import { logoPng, unlockPng } from './png';
 
@@ -176,25 +178,37 @@ function addMemberPages(member: FastifyInstance, state: ServerState) {
   // Anyone may ask for the member home with any token: the counts are kept for the most
   // recent ones only.
   const homeLoads = new BoundedCounter(state.options.homeLoadsLimit ?? 1000);
+  const homeLinks = () => {
+    const origin = `http://${state.publicHost}:${state.memberPort}`;
+    return {
+      walletDappLink:
+        state.options.walletDappLink ??
+        `${origin}/metamask-link/dapp/${state.publicHost}:${state.memberPort}/members/v3/app/metamask.asp`,
+      siteBaseUrl: state.siteUrl,
+    };
+  };
   member.get<{ Querystring: { t?: string; version?: string } }>('/', async (request, reply) => {
     const token = request.query.t ?? '';
     const loads = homeLoads.increment(token);
-    const { publicHost, memberPort } = state;
     return sendHtml(
       reply,
       memberHomePage({
         email: state.sessions.get(token),
         version: request.query.version,
         loads,
-        links: {
-          walletDappLink:
-            state.options.walletDappLink ??
-            `http://${publicHost}:${memberPort}/metamask-link/dapp/${publicHost}:${memberPort}/members/v3/app/metamask.asp`,
-          siteBaseUrl: state.siteUrl,
-        },
+        links: homeLinks(),
       }),
     );
   });
+  member.get('/members/v3/app/several.asp', async (_request, reply) =>
+    sendHtml(
+      reply,
+      severalRulesPage({
+        ...homeLinks(),
+        memberBaseUrl: `http://${state.publicHost}:${state.memberPort}`,
+      }),
+    ),
+  );
 
   // POST: the answer to the form of the new-window page.
   member.route({
@@ -224,6 +238,14 @@ function addMemberPages(member: FastifyInstance, state: ServerState) {
       if (!redirect) return reply.code(404).send('Not found');
       return reply.header('cache-control', 'no-store').redirect(redirect[1](), redirect[0]);
     },
+  );
+  member.get('/members/v3/app/files.asp', async (_request, reply) => sendHtml(reply, filesPage()));
+  member.get('/members/v3/app/statement.asp', async (_request, reply) =>
+    reply
+      .header('content-type', 'text/plain; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="statement.txt"')
+      .header('cache-control', 'no-store')
+      .send('Tolvane statement\n'),
   );
   member.get('/members/v3/app/framed.asp', async (_request, reply) =>
     sendHtml(reply, framedPage()),

@@ -139,3 +139,28 @@ test('a member who leaves before the rest arrives is taken on once it is there',
   await expect(page).toHaveURL(appUrl('login'));
   await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
 });
+
+test.describe('the greeting across the hand-over', () => {
+  test.use({ timezoneId: 'Europe/Amsterdam' });
+
+  test('stays the one of the first drawing when the hour turns before the rest arrives', async ({
+    page,
+  }) => {
+    await storeSession(page, { token: await issueToken(), email: 'demo@tolvane.test' });
+    // Date alone is fixed: the app's timers and frames run as they do.
+    await page.clock.setFixedTime(new Date('2026-12-19T11:59:59+01:00'));
+    const frame = await holdRoutedFrame(page);
+    await open(page);
+    await expect(page.getByText('dem***************t')).toBeVisible();
+    await expect(page.getByText('Good Morning!')).toBeVisible();
+    await page.clock.setFixedTime(new Date('2026-12-19T12:00:01+01:00'));
+    frame.release();
+    await expect(page).toHaveURL(appUrl('success'));
+    await settled(page);
+    await expect(page.getByText('Good Morning!')).toBeVisible();
+    await expect(page.getByText('Good Afternoon!')).toHaveCount(0);
+    // A reason to work it out again: the window's size changes.
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect(page.getByText('Good Afternoon!')).toBeVisible();
+  });
+});

@@ -1,5 +1,6 @@
 import type { FrameLocator, Page, Request } from '@playwright/test';
 
+import { SEVERAL_RULES } from '../devserver/pages';
 import {
   debugLines,
   DEMO_EMAIL,
@@ -196,6 +197,23 @@ test.describe('new-window requests go through the same policy and open in the we
     expect(page.context().pages()).toHaveLength(1);
   });
 
+  test('a window the page asks for without a tap is refused, as the engine refuses it', async ({
+    page,
+  }) => {
+    const frame = memberArea(page).frame;
+    const documents = documentRequests(page);
+    // Nothing looks into the page until it has asked: Playwright's look would be a gesture.
+    const asked = page.waitForRequest((request) => request.url().includes('?asked='));
+    await frame.getByRole('link', { name: 'A page that asks for a window by itself' }).click();
+    expect(new URL((await asked).url()).searchParams.get('asked')).toBe('without-a-tap');
+    // A later window asked for with a tap does open: the refused one never started.
+    await frame.getByRole('link', { name: 'Second page in a new window' }).click();
+    await expect(heading(frame, 'Second page')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(0);
+    expect(documents.filter((url) => url.includes('scan-qr'))).toEqual([]);
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
   test('a form posted to a new window loads its answer in the web view', async ({ page }) => {
     const frame = memberArea(page).frame;
     await frame.getByRole('button', { name: 'Post the second page to a new window' }).click();
@@ -203,6 +221,49 @@ test.describe('new-window requests go through the same policy and open in the we
     await expect.poll(() => frameUrl(page)).toBe(`${memberUrl()}/members/v3/app/second.asp`);
     expect(page.context().pages()).toHaveLength(1);
   });
+});
+
+test("downloads a member page starts are dropped with the device web view's line, and none starts", async ({
+  page,
+}) => {
+  const line = 'RNCWebView: Dropped a download the page started';
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  const downloads: string[] = [];
+  page.on('download', (download) => downloads.push(download.url()));
+  await openSignedIn(page);
+  const statement = `${memberUrl()}/members/v3/app/statement.asp`;
+  // This test sees a download of that answer when the app's own document asks for it.
+  await page.evaluate((url) => {
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = '';
+    document.body.append(link);
+    link.click();
+    link.remove();
+  }, statement);
+  await expect.poll(() => downloads).toEqual([statement]);
+  downloads.length = 0;
+
+  const frame = memberArea(page).frame;
+  await frame.getByRole('link', { name: 'Statements to keep' }).click();
+  await expect(heading(frame, 'Statements to keep')).toBeVisible();
+  // The attachment's answer reaches the browser, which keeps nothing of it.
+  const answered = new Promise<void>((resolve) => {
+    const done = (request: Request) => request.url() === statement && resolve();
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+  await frame.getByRole('link', { name: 'Statement sent as an attachment' }).click();
+  await answered;
+  await frame.getByRole('link', { name: 'Statement by a link that downloads' }).click();
+  await expect.poll(() => warnings.filter((text) => text === line)).toHaveLength(1);
+  // A later navigation loads: the page stays usable, and nothing the two started goes on.
+  await frame.getByRole('link', { name: 'Second page' }).click();
+  await expect(heading(frame, 'Second page')).toBeVisible();
+  expect(downloads).toEqual([]);
 });
 
 test.describe('a page that cannot be loaded', () => {
@@ -220,6 +281,51 @@ test.describe('a page that cannot be loaded', () => {
       .toContain('MyWebViewWidget:onWebResourceError(): net::ERR_FAILED');
     await expect(memberArea(page).webView).toBeVisible();
   });
+
+  /** A pull down with the mouse over the middle of the web view. */
+  async function pullDown(page: Page) {
+    const box = (await memberArea(page).webView.boundingBox())!;
+    const x = Math.round(box.x + box.width / 2);
+    let y = Math.round(box.y + box.height / 3);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (const dy of [12, 10, 10, 10, 10, 10, 10, 10]) {
+      y += dy;
+      await page.mouse.move(x, y);
+    }
+    await page.mouse.up();
+  }
+
+  const moves: [string, (page: Page) => Promise<void>, string][] = [
+    ['a pull loads its address again', pullDown, 'Second page'],
+    [
+      'back goes to the page before it',
+      (page) => page.keyboard.press('Alt+ArrowLeft'),
+      'Member home',
+    ],
+  ];
+  for (const [name, move, shown] of moves) {
+    test(`the error page stands at the failed address: ${name}`, async ({ page }) => {
+      const lines = debugLines(page);
+      await openSignedIn(page);
+      const second = '**/members/v3/app/second.asp';
+      await page.route(second, (route) => route.abort('connectionrefused'));
+      const frame = memberArea(page).frame;
+      await frame.getByRole('link', { name: 'Second page' }).click();
+      const line = 'MyWebViewWidget:onWebResourceError(): net::ERR_FAILED';
+      await expect.poll(() => lines).toContain(line);
+      await page.unroute(second);
+
+      await move(page);
+      await expect(heading(frame, shown)).toBeVisible();
+      expect(lines.filter((text) => text === line)).toEqual([line]);
+      // The history is the one the member walked: the error page's entry, then the page
+      // before it.
+      await page.keyboard.press('Alt+ArrowLeft');
+      await expect(heading(frame, 'Member home')).toBeVisible();
+      expect(await frameUrl(page)).toMatch(/\/\?t=/);
+    });
+  }
 });
 
 test.describe('redirects and frames inside member pages meet the policy too', () => {
@@ -333,4 +439,113 @@ test.describe('redirects and frames inside member pages meet the policy too', ()
     await expect(heading(inner, 'Second page')).toBeVisible();
     await expect(heading(memberArea(page).frame, 'Frames')).toBeVisible();
   });
+});
+
+test.describe('an address that several rules act on: each of them acts, in order', () => {
+  type Outcome = {
+    /** The screen on top afterwards. */
+    top: 'welcome back' | 'update' | 'scanner' | 'member page';
+    /** Whether the member page stays in the member area's stack, under what was pushed. */
+    pageStays: boolean;
+    /** The address the member page then shows, when it stays on top. */
+    frameShows?: 'the address' | 'the same page';
+    /** Addresses opened outside the app. */
+    opened: ('walletDappLink' | 'update page')[];
+    /** The package kept in the cache. */
+    saved?: string;
+  };
+  const outcomes: Record<string, Outcome> = {
+    '1+3': { top: 'welcome back', pageStays: false, opened: [], saved: 'logout-1.0.2.apk' },
+    '1+4': { top: 'welcome back', pageStays: false, opened: [] },
+    '1+5': { top: 'update', pageStays: false, opened: ['update page'] },
+    '1+6': { top: 'scanner', pageStays: false, opened: [] },
+    '1+7': { top: 'welcome back', pageStays: false, opened: [] },
+    '2+3': {
+      top: 'member page',
+      pageStays: true,
+      frameShows: 'the same page',
+      opened: ['walletDappLink'],
+      saved: 'tolvane.apk',
+    },
+    '2+4': {
+      top: 'member page',
+      pageStays: true,
+      frameShows: 'the same page',
+      opened: ['walletDappLink'],
+    },
+    '2+5': { top: 'update', pageStays: true, opened: ['walletDappLink', 'update page'] },
+    '2+6': { top: 'scanner', pageStays: true, opened: ['walletDappLink'] },
+    '2+7': {
+      top: 'member page',
+      pageStays: true,
+      frameShows: 'the address',
+      opened: ['walletDappLink'],
+    },
+    '1+2+3': {
+      top: 'welcome back',
+      pageStays: false,
+      opened: ['walletDappLink'],
+      saved: 'logout.apk',
+    },
+    '1+2+4': { top: 'welcome back', pageStays: false, opened: ['walletDappLink'] },
+    '1+2+5': { top: 'update', pageStays: false, opened: ['walletDappLink', 'update page'] },
+    '1+2+6': { top: 'scanner', pageStays: false, opened: ['walletDappLink'] },
+    '1+2+7': { top: 'welcome back', pageStays: false, opened: ['walletDappLink'] },
+  };
+
+  test('the member page links to every set of rules that can fire together', () => {
+    expect(SEVERAL_RULES.map((r) => r.rules).sort()).toEqual(Object.keys(outcomes).sort());
+  });
+
+  const severalPage = () => `${memberUrl()}/members/v3/app/several.asp`;
+  for (const { rules, href } of SEVERAL_RULES) {
+    const outcome = outcomes[rules]!;
+    test(`rules ${rules}`, async ({ page }) => {
+      await openSignedIn(page);
+      const area = memberArea(page);
+      await area.frame.getByRole('link', { name: 'Addresses that do several things' }).click();
+      await expect(heading(area.frame, 'Addresses that do several things')).toBeVisible();
+      const address = href({
+        memberBaseUrl: memberUrl(),
+        siteBaseUrl: siteUrl(),
+        walletDappLink: walletDappLink(),
+      });
+      const opened: string[] = [];
+      page.context().on('page', (popup) => {
+        void popup.waitForURL(/^http/).then(() => opened.push(popup.url()));
+      });
+      await area.frame.getByRole('link', { name: `Rules ${rules}`, exact: true }).click();
+
+      const unlock = page.getByRole('button', { name: 'Unlock with biometrics' });
+      if (outcome.top === 'welcome back') await expect(unlock).toBeVisible();
+      if (outcome.top === 'update') await expect(page.getByText('Redirecting...')).toBeVisible();
+      if (outcome.top === 'scanner') {
+        await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
+      }
+      // The welcome-back screen took the member page's place, whatever was pushed on top
+      // (the screen beneath is hidden from the accessibility tree, not gone).
+      await expect(
+        page.getByRole('button', { name: 'Unlock with biometrics', includeHidden: true }),
+      ).toHaveCount(outcome.pageStays ? 0 : 1);
+      await expect(area.webView).toHaveCount(outcome.pageStays ? 1 : 0);
+      if (outcome.frameShows) {
+        await expect(area.webView).toBeVisible();
+        const expected = outcome.frameShows === 'the address' ? address : severalPage();
+        await expect.poll(() => frameUrl(page)).toBe(expected);
+      }
+      const names = { walletDappLink: walletDappLink(), 'update page': updatePageUrl() };
+      await expect
+        .poll(() => [...opened].sort())
+        .toEqual(outcome.opened.map((name) => names[name]).sort());
+      const keys = () =>
+        page.evaluate(async () =>
+          (await (await caches.open('tolvane-downloads')).keys()).map((r) => r.url),
+        );
+      if (outcome.saved) {
+        await expect.poll(keys).toEqual([`${memberUrl()}/__downloads/${outcome.saved}`]);
+      } else {
+        expect(await keys()).toEqual([]);
+      }
+    });
+  }
 });

@@ -56,33 +56,38 @@ function useBackButtonHistory(_controller: RefObject<WebViewController | undefin
   );
 }
 
-/** What a special address of a member page opens: another screen, another app, a download. */
-function usePolicyActions(): (action: PolicyAction) => void {
+/** What a special address of a member page opens: other screens, another app, a download. */
+function usePolicyActions(): (actions: readonly PolicyAction[]) => void {
   const navigation = useNavigation<AppNavigation>();
   return useCallback(
-    (action: PolicyAction) => {
-      const nav = navigation;
+    (actions: readonly PolicyAction[]) => {
       // Screens open only from the member page on top: a redirect from "scan-qr" to
       // "scan-qr/" asks twice, and a page under another screen keeps running its scripts.
-      const onTop = nav.isFocused();
-      switch (action.kind) {
-        case 'replaceWithWelcomeBack':
-          if (onTop) nav.replace('/success');
-          break;
-        case 'launchExternal':
-          launchExternal(action.url).catch((error: unknown) =>
-            debugLog('Error launching URL: ' + errorText(error)),
-          );
-          break;
-        case 'downloadApk':
-          void downloadApk(action.url);
-          break;
-        case 'pushCheckupdate':
-          if (onTop) nav.push('Checkupdate');
-          break;
-        case 'pushQRScanner':
-          if (onTop) nav.push('QRScanner');
-          break;
+      // Asked once per address: its first action (the welcome-back screen in the page's
+      // place) takes the page off the top, and the next ones belong to the same answer.
+      const onTop = navigation.isFocused();
+      // This screen's navigation acts on the stack that encloses the web view, also once a
+      // replace has taken the screen out of it: a push lands on top of the screen put there.
+      for (const action of actions) {
+        switch (action.kind) {
+          case 'replaceWithWelcomeBack':
+            if (onTop) navigation.replace('/success');
+            break;
+          case 'launchExternal':
+            launchExternal(action.url).catch((error: unknown) =>
+              debugLog('Error launching URL: ' + errorText(error)),
+            );
+            break;
+          case 'downloadApk':
+            void downloadApk(action.url);
+            break;
+          case 'pushCheckupdate':
+            if (onTop) navigation.push('Checkupdate');
+            break;
+          case 'pushQRScanner':
+            if (onTop) navigation.push('QRScanner');
+            break;
+        }
       }
     },
     [navigation],
@@ -97,7 +102,7 @@ function useNavigationPolicy(): (address: string) => boolean {
   return useCallback(
     (address: string): boolean => {
       const decision = navigationPolicy(address, settings);
-      for (const action of decision.actions) perform(action);
+      perform(decision.actions);
       return decision.allow;
     },
     [perform, settings],

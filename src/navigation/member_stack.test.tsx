@@ -9,7 +9,9 @@ import { captureDebugLog } from '../services/debug_log';
 import { fakeFileSystem } from '../../testing/fake_file_system';
 import { mountedWebViews as mockWebViews, newestWebView } from '../../testing/fake_web_view';
 import { apkFileName } from '../member_area/download_apk';
-import { settings } from '../config/settings';
+import { navigationPolicy, type PolicyAction } from '../member_area/navigation_policy';
+import { settings, type AddressSettings } from '../config/settings';
+import { settingsFor } from '../../testing/test_settings';
 import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
 import { fakeUrlLauncher } from '../../testing/fake_url_launcher';
 import { renderStack } from '../../testing/render_stack';
@@ -86,12 +88,12 @@ const memberRoutes = () =>
   );
 
 /** The member area as a sign-in with `token` opens it, for a scanned `code` or none. */
-async function openHome(token = 'tok', code = '') {
+async function openHome(token = 'tok', code = '', withSettings: AddressSettings = settings) {
   renderStack({
     screens: { HomeScreen: MemberStack },
     navigation,
     initialState: { routes: [{ name: 'HomeScreen', params: { code } }] },
-    settings,
+    settings: withSettings,
     session: { token, email: 'demo@tolvane.test' },
   });
   await waitFor(() => expect(mockWebViews).toHaveLength(2));
@@ -99,11 +101,13 @@ async function openHome(token = 'tok', code = '') {
 
 let server: AnswerServer;
 let serverUrl: string;
+/** Paths the answer server gives a package for; every other path is not found. */
+const packages = new Set(['/downloads/tolvane-1.0.2.apk']);
 
 beforeAll(async () => {
   server = await startAnswerServer();
   server.answer((request, _raw, response) => {
-    if (request.url === '/downloads/tolvane-1.0.2.apk') {
+    if (packages.has(request.url)) {
       response.writeHead(200, { 'content-type': 'application/vnd.android.package-archive' });
       response.end('PK package bytes');
     } else {
@@ -399,4 +403,208 @@ describe('Checkupdate', () => {
       log.stop();
     }
   });
+});
+
+describe('MyWebViewWidget: rules that fire together', () => {
+  // The settings of a build whose member server (and so walletDappLink) is the answer server.
+  let on: AddressSettings;
+  beforeAll(() => {
+    on = settingsFor(serverUrl);
+    const wallet = new URL(on.walletDappLink).pathname;
+    for (const path of [
+      '/downloads/logout-1.0.2.apk',
+      `${wallet}/tolvane.apk`,
+      `${wallet}/logout.apk`,
+    ]) {
+      packages.add(path);
+    }
+  });
+
+  const ruleOf: Record<PolicyAction['kind'], number> = {
+    replaceWithWelcomeBack: 1,
+    launchExternal: 2,
+    downloadApk: 3,
+    pushCheckupdate: 5,
+    pushQRScanner: 6,
+  };
+  /** The rules the policy applies to an address, by their numbers; 4 and 7 act on nothing. */
+  function rulesFor(address: string): number[] {
+    const { actions, allow } = navigationPolicy(address, on);
+    const rules = actions.map((action) => ruleOf[action.kind]);
+    const last = rules.at(-1) ?? 0;
+    if (!allow && last < 3) rules.push(4);
+    if (allow && last !== 6) rules.push(7);
+    return rules;
+  }
+
+  type Case = {
+    rules: number[];
+    address: (s: AddressSettings) => string;
+    allow: boolean;
+    /** The member area's stack afterwards, bottom first. */
+    routes: string[];
+    /** Addresses handed to other apps, in order: walletDappLink, then the update page. */
+    launches: (s: AddressSettings) => string[];
+    /** The package kept in the cache. */
+    saved?: string;
+  };
+  const wallet = (s: AddressSettings) => [s.walletDappLink];
+  const update = (s: AddressSettings) => [s.updatePageUrl];
+  const walletThenUpdate = (s: AddressSettings) => [s.walletDappLink, s.updatePageUrl];
+  const none = () => [];
+  const cases: Case[] = [
+    {
+      rules: [1, 3],
+      address: (s) => `${s.memberBaseUrl}/downloads/logout-1.0.2.apk`,
+      allow: false,
+      routes: ['/success'],
+      launches: none,
+      saved: 'logout-1.0.2.apk',
+    },
+    {
+      rules: [1, 4],
+      address: (s) => `${s.memberBaseUrl}/login-check.asp?next=logout`,
+      allow: false,
+      routes: ['/success'],
+      launches: none,
+    },
+    {
+      rules: [1, 5],
+      address: (s) => `${s.siteBaseUrl}/members/logout.asp`,
+      allow: false,
+      routes: ['/success', 'Checkupdate'],
+      launches: update,
+    },
+    {
+      rules: [1, 6],
+      address: (s) => `${s.memberBaseUrl}/members/v3/app/scan-qr.asp?from=logout`,
+      allow: true,
+      routes: ['/success', 'QRScanner'],
+      launches: none,
+    },
+    {
+      rules: [1, 7],
+      address: (s) => `${s.memberBaseUrl}/members/v3/app/logout.asp`,
+      allow: true,
+      routes: ['/success'],
+      launches: none,
+    },
+    {
+      rules: [2, 3],
+      address: (s) => `${s.walletDappLink}/tolvane.apk`,
+      allow: false,
+      routes: ['MemberPage'],
+      launches: wallet,
+      saved: 'tolvane.apk',
+    },
+    {
+      rules: [2, 4],
+      address: (s) => `${s.walletDappLink}?next=/login-check.asp`,
+      allow: false,
+      routes: ['MemberPage'],
+      launches: wallet,
+    },
+    {
+      rules: [2, 5],
+      address: (s) => `${s.walletDappLink}?back=${s.siteBaseUrl}/`,
+      allow: false,
+      routes: ['MemberPage', 'Checkupdate'],
+      launches: walletThenUpdate,
+    },
+    {
+      rules: [2, 6],
+      address: (s) => `${s.walletDappLink}?then=scan-qr`,
+      allow: true,
+      routes: ['MemberPage', 'QRScanner'],
+      launches: wallet,
+    },
+    {
+      rules: [2, 7],
+      address: (s) => `${s.walletDappLink}?from=home`,
+      allow: true,
+      routes: ['MemberPage'],
+      launches: wallet,
+    },
+    {
+      rules: [1, 2, 3],
+      address: (s) => `${s.walletDappLink}/logout.apk`,
+      allow: false,
+      routes: ['/success'],
+      launches: wallet,
+      saved: 'logout.apk',
+    },
+    {
+      rules: [1, 2, 4],
+      address: (s) => `${s.walletDappLink}?logout&next=/login-check.asp`,
+      allow: false,
+      routes: ['/success'],
+      launches: wallet,
+    },
+    {
+      rules: [1, 2, 5],
+      address: (s) => `${s.walletDappLink}?logout&back=${s.siteBaseUrl}/`,
+      allow: false,
+      routes: ['/success', 'Checkupdate'],
+      launches: walletThenUpdate,
+    },
+    {
+      rules: [1, 2, 6],
+      address: (s) => `${s.walletDappLink}?logout&then=scan-qr`,
+      allow: true,
+      routes: ['/success', 'QRScanner'],
+      launches: wallet,
+    },
+    {
+      rules: [1, 2, 7],
+      address: (s) => `${s.walletDappLink}?logout`,
+      allow: true,
+      routes: ['/success'],
+      launches: wallet,
+    },
+  ];
+
+  it('covers every set of rules that can fire together', () => {
+    // Rules 1 and 2 go on; one of rules 3 to 7 ends the evaluation.
+    const expected: string[] = [];
+    for (const first of [[1], [2], [1, 2]]) {
+      for (const last of [3, 4, 5, 6, 7]) expected.push([...first, last].join('+'));
+    }
+    expect(cases.map((c) => c.rules.join('+')).sort()).toEqual(expected.sort());
+    for (const c of cases) expect(rulesFor(c.address(on))).toEqual(c.rules);
+  });
+
+  it.each(cases.map((c) => [c.rules.join('+'), c] as const))(
+    'rules %s: every action, on the stack that encloses the web view',
+    async (_name, c) => {
+      await openHome('tok', '', on);
+      const area = navigation.getRootState()?.routes[0]?.key;
+      let allow: boolean | undefined;
+      act(() => {
+        allow = current().onShouldStartLoad(c.address(on));
+      });
+      expect(allow).toBe(c.allow);
+      await waitFor(() => expect(memberRoutes()).toEqual(c.routes));
+      await waitFor(() => expect(mockLaunches).toEqual(c.launches(on)));
+      if (c.saved) {
+        await waitFor(() =>
+          expect([...fakeFileSystem.saved]).toEqual([[c.saved, 'PK package bytes']]),
+        );
+      }
+      // The screen on top is the last one named.
+      const top = c.routes.at(-1);
+      if (top === 'Checkupdate') expect(await screen.findByText('Redirecting...')).toBeTruthy();
+      if (top === 'QRScanner') expect(await screen.findByTestId('qr-scanner')).toBeTruthy();
+      if (top === '/success') {
+        expect(await screen.findByLabelText('Unlock with biometrics')).toBeTruthy();
+      }
+      if (top === 'MemberPage') expect(screen.getByTestId('web-view')).toBeTruthy();
+      const pageStays = c.routes[0] === 'MemberPage';
+      expect(screen.queryAllByTestId('web-view', { includeHiddenElements: true })).toHaveLength(
+        pageStays ? 1 : 0,
+      );
+      // The same member area throughout, with nothing kept but what is named.
+      expect(navigation.getRootState()?.routes.map((route) => route.key)).toEqual([area]);
+      if (!c.saved) expect(fakeFileSystem.saved.size).toBe(0);
+    },
+  );
 });

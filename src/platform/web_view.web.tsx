@@ -12,10 +12,12 @@ import {
 import { useLatest } from './use_latest';
 import type { PlatformWebViewProps, WebViewController, WebViewModule } from './web_view.types';
 import {
+  createWindowGestures,
   followDrags,
   forwardBackKey,
   guardNavigations,
   interceptNewWindows,
+  reportDroppedDownloads,
   type Detach,
   type FramePage,
   type FrameWindow,
@@ -48,6 +50,17 @@ function frameWindowOf(frame: HTMLIFrameElement): FrameWindow | null {
   return doc ? (doc.defaultView as FrameWindow | null) : null;
 }
 
+/**
+ * The line the device's web view writes for every download a page starts, which it drops
+ * (patches/react-native-webview+14.0.1.patch, `RNCWebView.setDownloadListener`: FLog.w with
+ * the tag "RNCWebView"); logcat's counterpart here is the console's warning.
+ */
+export const DROPPED_DOWNLOAD_LINE = 'RNCWebView: Dropped a download the page started';
+
+function logDroppedDownload(): void {
+  console.warn(DROPPED_DOWNLOAD_LINE);
+}
+
 /** What the pieces attached to the frame share while the web view is mounted. */
 type FrameSession = {
   frame: HTMLIFrameElement;
@@ -64,13 +77,22 @@ type FrameSession = {
   allowedLoad: AllowedLoad | undefined;
   /** The hooked document's pieces, detached when the next one is hooked. */
   detach: Detach[];
+  /** The address of the load under way, and whether its entry will have one before it. */
+  loading: { url: string; canGoBack: boolean };
+  /** The browser's error page in the frame: the failed load's address and history. */
+  errorPage: { url: string; canGoBack: boolean } | undefined;
+  /** Drags over the error page, which gives no document to follow them in. */
+  stopErrorPageDrags: Detach;
+  /** The frame's activation, which new-window requests need. */
+  windowGestures: ReturnType<typeof createWindowGestures>;
 };
 
 function detachDocument(session: FrameSession): void {
   while (session.detach.length) session.detach.pop()!();
 }
 
-function loadStarted(session: FrameSession, url: string): void {
+function loadStarted(session: FrameSession, url: string, canGoBack: boolean): void {
+  session.loading = { url, canGoBack };
   session.expectedOrigin = originOf(url);
   session.latest.current.onLoadStart();
   watchForNewDocument(session);
@@ -96,7 +118,7 @@ function openInFrame(session: FrameSession, url: string): void {
   const win = frameWindowOf(session.frame);
   if (win) win.location.assign(url);
   else session.frame.src = url;
-  if (!win) loadStarted(session, url);
+  if (!win) loadStarted(session, url, true);
 }
 
 /** The policy's watch over the navigations the page's own document asks for. */
@@ -111,7 +133,7 @@ function guardPageNavigations(session: FrameSession, page: FramePage): Detach {
     allowed: (url, replace) => {
       session.allowedLoad = { url, from: page.win.location.href, replace };
     },
-    started: (url) => loadStarted(session, url),
+    started: (url, canGoBack) => loadStarted(session, url, canGoBack),
   });
 }
 
@@ -122,6 +144,7 @@ function hookDocument(session: FrameSession): void {
   const doc = frame.contentDocument;
   if (!win || !doc || doc === session.hookedDocument) return;
   session.hookedDocument = doc;
+  leaveErrorPage(session);
   detachDocument(session);
   const pending = session.allowedLoad;
   session.allowedLoad = undefined;
@@ -129,8 +152,9 @@ function hookDocument(session: FrameSession): void {
   session.detach.push(
     guardPageNavigations(session, page),
     guardNestedFrames(doc, guardHandlers),
-    interceptNewWindows(page, { open: (url) => openInFrame(session, url) }),
+    interceptNewWindows(page, session.windowGestures, { open: (url) => openInFrame(session, url) }),
     forwardBackKey(page),
+    reportDroppedDownloads(page, { dropped: logDroppedDownload }),
     followDrags(page, { current: () => session.latest.current.dragHandlers }),
   );
   // Hooked first, so that the move back is seen like any other.
@@ -154,7 +178,9 @@ function watchLoads(session: FrameSession): Detach {
         ? takeBackHiddenRedirect(frame, pending, session.guardHandlers)
         : Promise.resolve(false);
       void hidden.then((redirected) => {
-        if (!redirected && !session.disposed) latest.current.onError('net::ERR_FAILED');
+        if (redirected || session.disposed) return;
+        showErrorPage(session);
+        latest.current.onError('net::ERR_FAILED');
       });
     } else {
       latest.current.onLoadEnd();
@@ -164,11 +190,56 @@ function watchLoads(session: FrameSession): Detach {
   return () => frame.removeEventListener('load', onLoad);
 }
 
+/**
+ * The browser's error page stands at the failed address, as the engine's does on the device:
+ * a reload loads that address again, back goes to the entry before it, and a pull over it
+ * works (it gives no document, so the frame lets the drags through to the web view's box).
+ */
+function showErrorPage(session: FrameSession): void {
+  session.errorPage = { ...session.loading };
+  session.frame.style.pointerEvents = 'none';
+  // Keys pressed in another origin's page never reach the app: the back key is the app's.
+  if (document.activeElement === session.frame) session.frame.blur();
+  session.stopErrorPageDrags();
+  const box = session.frame.parentElement;
+  session.stopErrorPageDrags = box
+    ? followDrags(
+        { win: window as FrameWindow, doc: box },
+        { current: () => session.latest.current.dragHandlers },
+      )
+    : () => {};
+}
+
+function leaveErrorPage(session: FrameSession): void {
+  session.errorPage = undefined;
+  session.frame.style.pointerEvents = '';
+  session.stopErrorPageDrags();
+  session.stopErrorPageDrags = () => {};
+}
+
+/** A move away from the error page: the frame's next document is watched like any other. */
+function errorPageLeft(session: FrameSession, url: string, canGoBack: boolean): void {
+  leaveErrorPage(session);
+  session.hookedDocument = null;
+  loadStarted(session, url, canGoBack);
+}
+
 /** The screen's hold on the frame's history, reload and scroll position. */
-function frameController(frame: HTMLIFrameElement): WebViewController {
+function frameController(session: FrameSession): WebViewController {
+  const { frame } = session;
   return {
-    canGoBack: async () => frameWindowOf(frame)?.navigation?.canGoBack ?? false,
+    canGoBack: async () =>
+      frameWindowOf(frame)?.navigation?.canGoBack ?? session.errorPage?.canGoBack ?? false,
     goBack: () => {
+      const errorPage = session.errorPage;
+      if (!frameWindowOf(frame) && errorPage) {
+        if (!errorPage.canGoBack) return;
+        // The error page's entry is the newest of the app's joint history: the member
+        // area's screens keep the app's own entry as it is.
+        errorPageLeft(session, errorPage.url, false);
+        window.history.back();
+        return;
+      }
       const navigation = frameWindowOf(frame)?.navigation;
       if (!navigation?.canGoBack) return;
       const result = navigation.back();
@@ -178,11 +249,21 @@ function frameController(frame: HTMLIFrameElement): WebViewController {
     },
     reload: () => {
       const win = frameWindowOf(frame);
-      // Another origin's page cannot be reloaded from here.
-      if (win) win.location.reload();
+      if (win) {
+        win.location.reload();
+        return;
+      }
+      const errorPage = session.errorPage;
+      // The failed address is loaded again in the error page's place, as a reload: not put
+      // to the policy. Another origin's page cannot be reloaded from here.
+      if (!errorPage || !frame.contentWindow) return;
+      errorPageLeft(session, errorPage.url, errorPage.canGoBack);
+      frame.contentWindow.location.replace(errorPage.url);
     },
     getScrollY: async () => {
       const win = frameWindowOf(frame);
+      // The error page does not scroll: it is at its top.
+      if (!win && session.errorPage) return 0;
       if (!win) throw new Error('the page is on another origin');
       return Math.round(win.scrollY);
     },
@@ -213,9 +294,13 @@ function attachFrame(
     approvedUrl: undefined,
     allowedLoad: undefined,
     detach: [],
+    loading: { url: firstUrl, canGoBack: false },
+    errorPage: undefined,
+    stopErrorPageDrags: () => {},
+    windowGestures: createWindowGestures(),
   };
   const stopLoads = watchLoads(session);
-  latest.current.onController(frameController(frame));
+  latest.current.onController(frameController(session));
   latest.current.onLoadStart();
   watchForNewDocument(session);
 
@@ -224,6 +309,7 @@ function attachFrame(
     cancelAnimationFrame(session.watching);
     stopLoads();
     detachDocument(session);
+    session.stopErrorPageDrags();
   };
 }
 
@@ -245,8 +331,9 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         ref={frameRef}
         src={firstUrl}
         title="Tolvane member area"
-        // No top navigation and no pop-ups: the page can move only itself.
-        sandbox="allow-scripts allow-same-origin allow-forms allow-modals allow-downloads"
+        // No top navigation, no pop-ups and no downloads: the page can move only itself, and
+        // the device's web view drops every download a page starts.
+        sandbox="allow-scripts allow-same-origin allow-forms allow-modals"
         referrerPolicy="no-referrer"
         style={frameStyle}
       />

@@ -7,7 +7,8 @@ import type { VerticalDragHandlers } from './web_view.types';
 // The Navigation API is not in TypeScript's DOM library yet.
 export type NavigateEvent = Event & {
   navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  destination: { url: string; sameDocument: boolean };
+  /** `index`: the entry's place in the history for a traverse, else -1. */
+  destination: { url: string; sameDocument: boolean; index: number };
   downloadRequest: string | null;
   cancelable: boolean;
 };
@@ -51,7 +52,8 @@ export function guardNavigations(
     shouldStart(url: string): boolean;
     /** An allowed load of a new document; `replace` when it takes the current entry's place. */
     allowed(url: string, replace: boolean): void;
-    started(url: string): void;
+    /** A load of a new document; whether its entry has one before it in the history. */
+    started(url: string, canGoBack: boolean): void;
   },
 ): Detach {
   const navigation = win.navigation;
@@ -59,8 +61,18 @@ export function guardNavigations(
   return listen<NavigateEvent>(navigation, 'navigate', (event) => {
     if (event.destination.sameDocument) return;
     const url = event.destination.url;
-    if (event.navigationType === 'traverse' || event.navigationType === 'reload') {
-      if (event.downloadRequest === null) handlers.started(url);
+    // A download is no navigation of the page's, and the device's web view drops it (the
+    // frame's sandbox leaves downloads out, so this is the browser's second line).
+    if (event.downloadRequest !== null) {
+      if (event.cancelable) event.preventDefault();
+      return;
+    }
+    if (event.navigationType === 'traverse') {
+      handlers.started(url, event.destination.index > 0);
+      return;
+    }
+    if (event.navigationType === 'reload') {
+      handlers.started(url, navigation.canGoBack);
       return;
     }
     const allow = handlers.consumeApproval(url) || handlers.shouldStart(url);
@@ -68,10 +80,25 @@ export function guardNavigations(
       event.preventDefault();
       return;
     }
-    if (event.downloadRequest === null) {
-      handlers.allowed(url, event.navigationType === 'replace');
-      handlers.started(url);
-    }
+    const replace = event.navigationType === 'replace';
+    handlers.allowed(url, replace);
+    handlers.started(url, replace ? navigation.canGoBack : true);
+  });
+}
+
+/**
+ * Links that download (`<a download>` to the page's own origin) start no navigation: the
+ * device's patched web view drops the download they start and writes its one line, which
+ * is reported here. The frame's sandbox, without `allow-downloads`, drops the download
+ * itself, and those of answers sent as attachments as well.
+ */
+export function reportDroppedDownloads({ win }: FramePage, handlers: { dropped(): void }): Detach {
+  return listen<MouseEvent>(win, 'click', (event) => {
+    if (event.defaultPrevented) return;
+    const target = event.target as Element | null;
+    const link = target?.closest?.('a[href][download]') as HTMLAnchorElement | null;
+    if (!link || new URL(link.href).origin !== win.location.origin) return;
+    handlers.dropped();
   });
 }
 
@@ -82,13 +109,70 @@ function opensNewWindow(target: string | null): boolean {
 }
 
 /**
+ * Whether the frame's page may have a new window now, as the device's engine decides it:
+ * `javaScriptCanOpenWindowsAutomatically` is off, so Chromium's
+ * `AwContentBrowserClient::CanCreateWindow` answers `user_gesture` alone: the frame's
+ * transient activation (a tap or key within the last seconds, which outlives a navigation
+ * of the frame), used up by the window it opens (Blink's `CreateWindow` consumes it). One per
+ * frame: the activation belongs to the frame, not to one of its documents.
+ */
+export function createWindowGestures(): {
+  take(win: FrameWindow): boolean;
+  /** Watches a document for the inputs that give the frame a new activation. */
+  watch(page: FramePage): Detach;
+} {
+  let used = false;
+  const given = () => void (used = false);
+  return {
+    take(win) {
+      const activation = (win.navigator as Navigator & { userActivation?: { isActive: boolean } })
+        .userActivation;
+      if (used || activation?.isActive !== true) return false;
+      used = true;
+      return true;
+    },
+    watch({ win }) {
+      // HTML's activation-triggering input events.
+      const capture = { capture: true };
+      return all([
+        listen<KeyboardEvent>(
+          win,
+          'keydown',
+          (event) => {
+            if (!['Escape', 'Alt', 'Control', 'Meta', 'Shift'].includes(event.key)) given();
+          },
+          capture,
+        ),
+        listen<MouseEvent>(win, 'mousedown', given, capture),
+        listen<PointerEvent>(
+          win,
+          'pointerdown',
+          (event) => event.pointerType === 'mouse' && given(),
+          capture,
+        ),
+        listen<PointerEvent>(
+          win,
+          'pointerup',
+          (event) => event.pointerType !== 'mouse' && given(),
+          capture,
+        ),
+        listen<TouchEvent>(win, 'touchend', given, capture),
+      ]);
+    },
+  };
+}
+
+/**
  * New-window requests (window.open, links and forms to another target) open in this frame
- * instead, as on the device, whose web view has one window.
+ * instead, as on the device, whose web view has one window; without the member's gesture
+ * the engine refuses them, and so does the preview.
  */
 export function interceptNewWindows(
-  { win, doc }: FramePage,
+  page: FramePage,
+  gestures: ReturnType<typeof createWindowGestures>,
   handlers: { open(url: string): void },
 ): Detach {
+  const { win, doc } = page;
   // The frame may not open windows, so a form posted to one would go nowhere: it is submitted
   // here instead, and its navigation meets the policy like any other.
   const formTarget = (form: HTMLFormElement, submitter: Element | null) =>
@@ -96,21 +180,23 @@ export function interceptNewWindows(
     form.getAttribute('target') ??
     doc.querySelector('base[target]')?.getAttribute('target') ??
     null;
-  const submitHere = (form: HTMLFormElement, submitter: Element | null) => {
-    if (!opensNewWindow(formTarget(form, submitter))) return;
+  /** False for a submission to a new window that the engine would refuse. */
+  const submitHere = (form: HTMLFormElement, submitter: Element | null): boolean => {
+    if (!opensNewWindow(formTarget(form, submitter))) return true;
+    if (!gestures.take(win)) return false;
     if (submitter?.hasAttribute('formtarget')) submitter.setAttribute('formtarget', '_self');
     form.setAttribute('target', '_self');
+    return true;
   };
   // form.submit() fires no submit event.
   const formPrototype = (win as Window & typeof globalThis).HTMLFormElement.prototype;
   const submit = formPrototype.submit;
   formPrototype.submit = function (this: HTMLFormElement) {
-    submitHere(this, null);
-    submit.call(this);
+    if (submitHere(this, null)) submit.call(this);
   };
   // The override goes with the page's window when its document is replaced.
   win.open = ((url?: string | URL) => {
-    if (url !== undefined && String(url) !== '') {
+    if (url !== undefined && String(url) !== '' && gestures.take(win)) {
       handlers.open(new URL(String(url), win.location.href).href);
     }
     return null;
@@ -128,15 +214,18 @@ export function interceptNewWindows(
       event.shiftKey;
     if (!newContext) return;
     event.preventDefault();
-    handlers.open(link.href);
+    if (gestures.take(win)) handlers.open(link.href);
   };
   return all([
+    gestures.watch(page),
     listen<MouseEvent>(doc, 'click', onLinkActivation, { capture: true }),
     listen<MouseEvent>(doc, 'auxclick', onLinkActivation, { capture: true }),
     listen<SubmitEvent>(
       doc,
       'submit',
-      (event) => submitHere(event.target as HTMLFormElement, event.submitter),
+      (event) => {
+        if (!submitHere(event.target as HTMLFormElement, event.submitter)) event.preventDefault();
+      },
       { capture: true },
     ),
   ]);
@@ -152,7 +241,7 @@ export function forwardBackKey({ doc }: FramePage): Detach {
  * which keep coming while the browser scrolls the page.
  */
 export function followDrags(
-  { win, doc }: FramePage,
+  { win, doc }: { win: FrameWindow; doc: Document | HTMLElement },
   handlers: { current(): VerticalDragHandlers | undefined },
 ): Detach {
   let startY = 0;

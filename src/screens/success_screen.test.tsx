@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { captureDebugLog } from '../services/debug_log';
 import { useSession } from '../services/session_provider';
@@ -185,7 +185,34 @@ describe('SuccessScreen', () => {
     expect(mockStore.writes).toEqual(['remove token']);
   });
 
-  it('keeps the greeting it drew until something rebuilds it', async () => {
+  // The greeting is worked out when the screen is built for one of its reasons: opened,
+  // its loading ended, a control used, the window's size changed. Nothing else turns it.
+  const initialWindow = Dimensions.get('window');
+  it.each<[string, string, () => Promise<void> | void]>([
+    ['the picture fails', 'Good Morning!', () => failPicture()],
+    [
+      'the window turns',
+      'Good Afternoon!',
+      () =>
+        act(() => {
+          const turned = {
+            ...initialWindow,
+            width: initialWindow.height,
+            height: initialWindow.width,
+          };
+          Dimensions.set({ window: turned, screen: turned });
+        }),
+    ],
+    [
+      'an unlock fails',
+      'Good Afternoon!',
+      async () => {
+        mockDevice.setup.authenticate = false;
+        fireEvent.press(screen.getByLabelText('Unlock with biometrics'));
+        await screen.findByText('Authentication failed.');
+      },
+    ],
+  ])('keeps the greeting it drew past noon; then %s: %s', async (_name, greeting, rebuild) => {
     jest.useFakeTimers({ now: at(11, 58), doNotFake: ['nextTick', 'setImmediate'] });
     try {
       mockStore.values.set('email', 'demo@tolvane.test');
@@ -198,10 +225,26 @@ describe('SuccessScreen', () => {
         jest.advanceTimersByTime(10_000);
       });
       expect(screen.getByText('Good Morning!')).toBeTruthy();
-      // A rebuild for another reason (the picture failing) draws the greeting of now.
-      failPicture();
+      await rebuild();
+      expect(screen.getByText(greeting)).toBeTruthy();
+      expect(screen.getAllByText(/^Good /)).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+      Dimensions.set({ window: initialWindow, screen: initialWindow });
+    }
+  });
+
+  it('works the greeting out again when its loading ends', async () => {
+    jest.useFakeTimers({ now: at(11, 59), doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      mockStore.values.set('email', 'demo@tolvane.test');
+      renderScreen();
+      // Drawn before the store has answered: the email's place is still empty.
+      expect(screen.getByText('Good Morning!')).toBeTruthy();
+      expect(screen.queryByText('dem***************t')).toBeNull();
+      jest.setSystemTime(at(12, 0));
+      expect(await screen.findByText('dem***************t')).toBeTruthy();
       expect(screen.getByText('Good Afternoon!')).toBeTruthy();
-      expect(screen.queryByText('Good Morning!')).toBeNull();
     } finally {
       jest.useRealTimers();
     }

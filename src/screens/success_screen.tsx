@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { lazy } from '../shared/lazy_code';
 import { MaterialIcon } from '../icons/deferred_icons';
@@ -23,6 +23,23 @@ export function preloadUnlock(): void {
   authService.preload().catch(() => {});
 }
 
+/**
+ * The greeting, worked out from the clock when the screen is built for one of its reasons:
+ * opened, its loading ended, a control used, the window's size changed. Anything else that
+ * draws the screen again (a picture failing, the app's frame taking the screen over from
+ * the first drawing) keeps the greeting it shows, so it never changes with nothing done.
+ */
+function useGreeting(loaded: boolean): { greeting: string; controlUsed: () => void } {
+  const { width, height } = useWindowDimensions();
+  const [built, setBuilt] = useState(() => ({ greeting: getGreeting(), loaded, width, height }));
+  if (built.loaded !== loaded || built.width !== width || built.height !== height) {
+    // Adjusted while rendering, so the changed screen is drawn once, with its new greeting.
+    setBuilt({ greeting: getGreeting(), loaded, width, height });
+  }
+  const controlUsed = () => setBuilt((last) => ({ ...last, greeting: getGreeting() }));
+  return { greeting: built.greeting, controlUsed };
+}
+
 /** The welcome-back screen: greets a member with a stored session and unlocks by biometrics. */
 export function SuccessScreen({ navigation }: { navigation: FirstScreenNavigation }) {
   const showMessage = useMessageBar();
@@ -31,6 +48,7 @@ export function SuccessScreen({ navigation }: { navigation: FirstScreenNavigatio
   const { signOut } = useSession();
   const { session, whenLoaded } = useStoredSession();
   const [imageFailed, setImageFailed] = useState(false);
+  const { greeting, controlUsed } = useGreeting(session !== undefined);
 
   const unlock = async () => {
     // Loaded by now, unless the tap came before the first frame's work (or its load failed:
@@ -71,7 +89,7 @@ export function SuccessScreen({ navigation }: { navigation: FirstScreenNavigatio
           />
         )}
       </View>
-      <Text style={[styles.greeting, { color: textColor }]}>{getGreeting()}</Text>
+      <Text style={[styles.greeting, { color: textColor }]}>{greeting}</Text>
       <Text style={[styles.email, { color: textColor }]}>
         {session ? maskEmail(session.email) : ''}
       </Text>
@@ -81,7 +99,10 @@ export function SuccessScreen({ navigation }: { navigation: FirstScreenNavigatio
         <Pressable
           role="button"
           accessibilityRole="button"
-          onPress={() => void _logout()}
+          onPress={() => {
+            controlUsed();
+            void _logout();
+          }}
           android_ripple={{ color: AppColors.pressRipple }}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
@@ -91,7 +112,10 @@ export function SuccessScreen({ navigation }: { navigation: FirstScreenNavigatio
           role="button"
           accessibilityRole="button"
           accessibilityLabel="Unlock with biometrics"
-          onPress={() => void unlock()}
+          onPress={() => {
+            controlUsed();
+            void unlock();
+          }}
           android_ripple={{ color: AppColors.pressRipple }}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
