@@ -40,6 +40,11 @@ const installable = isInstallableVariant(appVariant);
 
 const BRAND_COLOR = '#BAE162';
 
+/** The cut-down icon fonts, one per family (scripts/make_icon_fonts.mjs writes them). */
+const EMBEDDED_FONTS = Object.values(
+  tsxRequire('./src/icons/icon_fonts.json', __filename) as Record<string, string>,
+).map((family) => `./assets/fonts/${family}.ttf`);
+
 // Fails the build with a clear message when a release would talk to a non-HTTPS origin.
 resolveSettings({
   memberBaseUrl: process.env.EXPO_PUBLIC_MEMBER_BASE_URL,
@@ -142,6 +147,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['expo-local-authentication', { faceIDPermission: 'Tolvane uses Face ID to let you back in.' }],
     'expo-secure-store',
+    // The icon fonts, embedded in the app: glyphs are drawn by family name, no font is loaded
+    // at run time (src/icons/embedded_glyphs.tsx).
+    ['expo-font', { android: { fonts: EMBEDDED_FONTS } }],
     './plugins/with_release_signing.js',
     './plugins/with_project_node.js',
     'expo-status-bar',

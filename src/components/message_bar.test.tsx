@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
+import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { GestureRoot } from './gesture_root';
 import { MESSAGE_DURATION_MS, MessageBarProvider, useMessageBar } from './message_bar';
 
 function Sender({ texts }: { texts: string[] }) {
@@ -16,11 +17,11 @@ function Sender({ texts }: { texts: string[] }) {
 
 async function renderBar(texts: string[]) {
   await render(
-    <GestureHandlerRootView>
+    <GestureRoot>
       <MessageBarProvider>
         <Sender texts={texts} />
       </MessageBarProvider>
-    </GestureHandlerRootView>,
+    </GestureRoot>,
   );
   await fireEvent.press(screen.getByText('send'));
 }
@@ -52,11 +53,16 @@ describe('message bar', () => {
     expect(screen.queryByText('again')).toBeNull();
   });
 
+  // gesture-handler's pan comes one step after the bar first shows (its module is loaded on
+  // demand); until then React Native's responder follows the swipe.
+  const panLoaded = () => act(async () => {});
+
   it.each([
     ['a downward swipe dismisses the message and the next one shows', 60, null],
     ['a short drag leaves it', 10, 'first'],
   ])('%s', async (_name, distance, stays) => {
     await renderBar(['first', 'second']);
+    await panLoaded();
     await act(() =>
       fireGestureHandler(getByGestureTestId('message-bar-swipe'), [
         { state: State.BEGAN, translationY: 0 },
@@ -69,5 +75,12 @@ describe('message bar', () => {
       expect(screen.queryByText('first')).toBeNull();
       expect(screen.getByText('second')).toBeTruthy();
     }
+  });
+
+  it("once the pan has loaded, the bar is the pan's and no longer the responder's", async () => {
+    renderBar(['first']);
+    await panLoaded();
+    expect(getByGestureTestId('message-bar-swipe')).toBeTruthy();
+    expect(screen.getByTestId('message-bar').props.onResponderMove).toBeUndefined();
   });
 });

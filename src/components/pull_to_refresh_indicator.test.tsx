@@ -2,7 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { PullIndicator } from '../member_area/pull_to_refresh';
-import { PullToRefreshIndicator } from './pull_to_refresh_indicator';
+import { homeTheme, type LookTokens } from '../theme/home_theme';
+import { LookContext } from '../theme/look_context';
+import { PullToRefreshIndicator, SPINNER_STROKE_WIDTH } from './pull_to_refresh_indicator';
 
 // What the member sees of each outcome of a pull; the pull itself is decided in
 // member_area/pull_to_refresh and wired to the web view in member_web_view.
@@ -43,5 +45,27 @@ describe('PullToRefreshIndicator', () => {
     await show({ kind: 'refreshing' });
     expect(offsets).toEqual([-40, 0, 40]);
     expect(offsetOf(circle())).toBe(40);
+  });
+
+  const otherLook: LookTokens = {
+    ...homeTheme,
+    colors: { ...homeTheme.colors, primary: '#123456' },
+  };
+  it.each<[string, LookTokens, string]>([
+    ["the member area's", homeTheme, 'rgba(103, 80, 164, 1)'],
+    ["the enclosing frame's", otherLook, '#123456'],
+  ])("draws the spinner's ring in %s primary, 2.5 wide", (_name, look, colour) => {
+    render(
+      <LookContext value={look}>
+        <PullToRefreshIndicator indicator={{ kind: 'refreshing' }}>
+          <Text>page</Text>
+        </PullToRefreshIndicator>
+      </LookContext>,
+    );
+    const rings = screen.getAllByTestId('spinner-ring');
+    expect(rings).toHaveLength(2);
+    for (const ring of rings) {
+      expect(ring).toHaveStyle({ borderWidth: SPINNER_STROKE_WIDTH, borderColor: colour });
+    }
   });
 });

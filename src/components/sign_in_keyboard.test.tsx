@@ -9,7 +9,6 @@ import { startAnswerServer, type AnswerServer } from '../../testing/answer_serve
 import { SAFE_AREA_INSETS } from '../../testing/android_native_modules';
 import { renderStack } from '../../testing/render_stack';
 import { resetStore } from '../../testing/reset_store';
-import { AppTheme } from '../theme/app_theme';
 
 jest.mock(
   '../platform/key_value_store',
@@ -165,7 +164,6 @@ describe('the sign-in pages under the keyboard', () => {
     await renderStack({
       screens: { '/login': WithInsets(LoginPage) },
       memberBaseUrl: server.baseUrl,
-      theme: AppTheme.themeData,
     });
     server.queue('/login-check-email.asp', {
       status: 200,
@@ -235,7 +233,6 @@ describe('the sign-in pages under the keyboard', () => {
     await renderStack({
       screens: { '/login': () => null, '/register': WithInsets(RegisterPage) },
       initialState: { routes: [{ name: '/login' }, { name: '/register' }], index: 1 },
-      theme: AppTheme.themeData,
     });
     const fields = ['Name', 'Email', 'Password', 'Confirm Password'];
     await fireEvent(screen.getByLabelText(label), 'focus');

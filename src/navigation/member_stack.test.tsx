@@ -15,7 +15,6 @@ import { settingsFor } from '../../testing/test_settings';
 import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
 import { fakeUrlLauncher } from '../../testing/fake_url_launcher';
 import { renderStack } from '../../testing/render_stack';
-import { AppTheme } from '../theme/app_theme';
 import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
 import { resetStore } from '../../testing/reset_store';
 import type { AppStackParamList } from '../shared/routes';
@@ -96,7 +95,6 @@ async function openHome(token = 'tok', code = '', withSettings: AddressSettings 
     initialState: { routes: [{ name: 'HomeScreen', params: { code } }] },
     settings: withSettings,
     session: { token, email: 'demo@tolvane.test' },
-    theme: AppTheme.themeData,
   });
   await waitFor(() => expect(mockWebViews).toHaveLength(2));
 }

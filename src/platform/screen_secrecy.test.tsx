@@ -12,7 +12,6 @@ import { captureDebugLog } from '../services/debug_log';
 import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
 import { renderStack } from '../../testing/render_stack';
 import { resetStore } from '../../testing/reset_store';
-import { AppTheme } from '../theme/app_theme';
 
 jest.mock(
   '../platform/key_value_store',
@@ -66,7 +65,6 @@ async function phraseStep(navigation?: NavigationContainerRefWithCurrent<AppStac
     screens: { '/login': LoginPage, '/register': RegisterPage, HomeScreen: HomeStandIn },
     navigation,
     memberBaseUrl: server.baseUrl,
-    theme: AppTheme.themeData,
   });
   server.queue('/login-check-email.asp', {
     status: 200,
@@ -79,7 +77,7 @@ async function phraseStep(navigation?: NavigationContainerRefWithCurrent<AppStac
 
 describe('the login screen keeps its secret steps out of captures', () => {
   it('the email step is not secret; the phrase is, until "Not Me"', async () => {
-    await renderStack({ screens: { '/login': LoginPage }, theme: AppTheme.themeData });
+    await renderStack({ screens: { '/login': LoginPage } });
     await screen.findByLabelText('Email');
     expect(mockWindow.calls).toEqual([]);
     await screen.unmount();
@@ -149,7 +147,6 @@ describe('the registration screen', () => {
     await renderStack({
       screens: { '/login': LoginPage, '/register': RegisterPage },
       initialState: { routes: [{ name: '/login' }, { name: '/register' }], index: 1 },
-      theme: AppTheme.themeData,
     });
     await waitSecure(true);
     await fireEvent.press(screen.getByRole('link', { name: 'Login' }));

@@ -3,7 +3,6 @@ import { Text } from 'react-native';
 
 import { captureDebugLog } from '../services/debug_log';
 import { useSession } from '../services/session_provider';
-import { AppTheme } from '../theme/app_theme';
 import { renderStack } from '../../testing/render_stack';
 import { LoginPage } from './login_page';
 import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
@@ -43,7 +42,6 @@ function renderLoginPage() {
   return renderStack({
     screens: { '/login': LoginPage, HomeScreen: HomeStandIn },
     memberBaseUrl: server.baseUrl,
-    theme: AppTheme.themeData,
   });
 }
 

@@ -5,8 +5,8 @@ import {
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { AppTextButton } from '../components/app_buttons';
 import { MESSAGE_DURATION_MS } from '../components/message_bar';
 import { QRScanner } from './qr_scanner';
 import { captureDebugLog } from '../services/debug_log';
@@ -39,7 +39,7 @@ jest.mock('../platform/key_value_store', () => ({
 }));
 
 function MemberPage({ navigation }: NativeStackScreenProps<AppStackParamList, 'MemberPage'>) {
-  return <Button onPress={() => navigation.push('QRScanner')}>open scanner</Button>;
+  return <AppTextButton onPress={() => navigation.push('QRScanner')}>open scanner</AppTextButton>;
 }
 
 function Home({ route }: NativeStackScreenProps<AppStackParamList, 'HomeScreen'>) {

@@ -4,7 +4,6 @@ import { DeviceEventEmitter, Text } from 'react-native';
 import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
 import { resetStore } from '../../testing/reset_store';
 import { renderStack } from '../../testing/render_stack';
-import { AppTheme } from '../theme/app_theme';
 import { RegisterPage } from './register_page';
 
 jest.mock(
@@ -20,7 +19,6 @@ async function renderRegisterPage() {
   await renderStack({
     screens: { '/login': Below, '/register': RegisterPage },
     initialState: { routes: [{ name: '/login' }, { name: '/register' }], index: 1 },
-    theme: AppTheme.themeData,
   });
 }
 
