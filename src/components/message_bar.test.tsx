@@ -78,7 +78,7 @@ describe('message bar', () => {
   });
 
   it("once the pan has loaded, the bar is the pan's and no longer the responder's", async () => {
-    renderBar(['first']);
+    await renderBar(['first']);
     await panLoaded();
     expect(getByGestureTestId('message-bar-swipe')).toBeTruthy();
     expect(screen.getByTestId('message-bar').props.onResponderMove).toBeUndefined();

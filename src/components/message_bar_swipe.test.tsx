@@ -54,7 +54,7 @@ const touch = (dy: number, time: number, previousDy = dy) => ({
 async function show(swipe: ReturnType<typeof deferredSwipeDown>) {
   const onDrag = jest.fn();
   const onRelease = jest.fn();
-  render(
+  await render(
     <GestureRoot>
       <swipe.SwipeDown testID="swipe" onDrag={onDrag} onRelease={onRelease}>
         <View testID="bar" />
@@ -77,7 +77,7 @@ describe('a swipe before and after the pan has loaded', () => {
       // As React Native's responder system calls them once the drag has made the view the
       // responder (Testing Library's fireEvent asks the view first, without an event).
       const handlers = bar.props as Record<string, (event: ReturnType<typeof touch>) => void>;
-      act(() => {
+      await act(() => {
         handlers.onResponderGrant!(touch(0, 1));
         handlers.onResponderMove!(touch(dy / 2, 2, 0));
         handlers.onResponderMove!(touch(dy, 3, dy / 2));
@@ -95,10 +95,10 @@ describe('a swipe before and after the pan has loaded', () => {
     // Shown before the pan arrived, and still the same view: still the responder's.
     expect(screen.getByTestId('bar').props.onResponderMove).toEqual(expect.any(Function));
     expect(() => getByGestureTestId('swipe')).toThrow();
-    screen.unmount();
+    await screen.unmount();
     const { onRelease } = await show(swipe);
     expect(screen.getByTestId('bar').props.onResponderMove).toBeUndefined();
-    act(() =>
+    await act(() =>
       fireGestureHandler(getByGestureTestId('swipe'), [
         { state: State.BEGAN, translationY: 0 },
         { state: State.ACTIVE, translationY: 30 },

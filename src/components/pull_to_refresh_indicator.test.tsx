@@ -54,8 +54,8 @@ describe('PullToRefreshIndicator', () => {
   it.each<[string, LookTokens, string]>([
     ["the member area's", homeTheme, 'rgba(103, 80, 164, 1)'],
     ["the enclosing frame's", otherLook, '#123456'],
-  ])("draws the spinner's ring in %s primary, 2.5 wide", (_name, look, colour) => {
-    render(
+  ])("draws the spinner's ring in %s primary, 2.5 wide", async (_name, look, colour) => {
+    await render(
       <LookContext value={look}>
         <PullToRefreshIndicator indicator={{ kind: 'refreshing' }}>
           <Text>page</Text>

@@ -12,8 +12,8 @@ describe('an embedded glyph', () => {
   it.each<[string, string, string]>([
     ['a listed icon as its character', 'arrow-left', String.fromCodePoint(glyphMap['arrow-left'])],
     ['an unlisted icon as "?"', 'no-such-icon', '?'],
-  ])('draws %s', (_name, icon, text) => {
-    render(
+  ])('draws %s', async (_name, icon, text) => {
+    await render(
       <Glyph testID="glyph" name={icon} size={24} color="#123456" style={{ fontWeight: '700' }} />,
     );
     const glyph = screen.getByTestId('glyph');
