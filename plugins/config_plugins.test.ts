@@ -111,6 +111,10 @@ describe('expo config with what eas init and expo install write into app.json', 
     }
     mkdirSync(path.join(scratch, 'src/config'), { recursive: true });
     cpSync(path.join(root, 'src/config/settings.ts'), path.join(scratch, 'src/config/settings.ts'));
+    cpSync(
+      path.join(root, 'src/icons/icon_fonts.json'),
+      path.join(scratch, 'src/icons/icon_fonts.json'),
+    );
     symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
   });
   afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -119,7 +123,7 @@ describe('expo config with what eas init and expo install write into app.json', 
     writeFileSync(
       path.join(scratch, 'app.json'),
       JSON.stringify({
-        plugins: ['expo-secure-store', 'expo-font'],
+        plugins: ['expo-secure-store', 'expo-system-ui'],
         extra: { eas: { projectId: '0f1e2d3c-4b5a-6978-8a9b-0c1d2e3f4a5b' } },
       }),
     );
@@ -139,7 +143,7 @@ describe('expo config with what eas init and expo install write into app.json', 
     });
     const names = config.plugins.map((entry: unknown) => (Array.isArray(entry) ? entry[0] : entry));
     expect(names.filter((name: string) => name === 'expo-secure-store')).toHaveLength(1);
-    expect(names.at(-1)).toBe('expo-font');
+    expect(names.at(-1)).toBe('expo-system-ui');
     expect(names).toContain('./plugins/with_project_node.js');
   });
 });

@@ -333,6 +333,10 @@ function checkGeneratedGradle() {
       cpSync(path.join(root, entry), path.join(scratch, entry), { recursive: true });
     }
     cpSync(path.join(root, 'src/config/settings.ts'), path.join(scratch, 'src/config/settings.ts'));
+    cpSync(
+      path.join(root, 'src/icons/icon_fonts.json'),
+      path.join(scratch, 'src/icons/icon_fonts.json'),
+    );
     symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
     const result = npx(
       ['expo', 'prebuild', '--platform', 'android', '--no-install'],
