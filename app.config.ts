@@ -1,6 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
+import { mergeExtra, mergePlugins } from './plugins/static_config';
+
 // Unset, the settings fall back to the development member server; a release must name
 // every address itself, so that none of them quietly points at a stand-in. Checked before
 // settings.ts loads: loading it resolves the settings and would report the fallback instead.
@@ -37,6 +39,11 @@ const appVariant = process.env.EXPO_PUBLIC_APP_VARIANT;
 const installable = isInstallableVariant(appVariant);
 
 const BRAND_COLOR = '#BAE162';
+
+/** The cut-down icon fonts, one per family (scripts/make_icon_fonts.mjs writes them). */
+const EMBEDDED_FONTS = Object.values(
+  tsxRequire('./src/icons/icon_fonts.json', __filename) as Record<string, string>,
+).map((family) => `./assets/fonts/${family}.ttf`);
 
 // Fails the build with a clear message when a release would talk to a non-HTTPS origin.
 resolveSettings({
@@ -111,7 +118,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // routed frame shares most of its code with the member area.
     chunking: { mode: 'granular' },
   },
-  plugins: [
+  plugins: mergePlugins(config.plugins, [
     [
       'expo-build-properties',
       {
@@ -140,10 +147,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['expo-local-authentication', { faceIDPermission: 'Tolvane uses Face ID to let you back in.' }],
     'expo-secure-store',
+    // The icon fonts, embedded in the app: glyphs are drawn by family name, no font is loaded
+    // at run time (src/icons/embedded_glyphs.tsx).
+    ['expo-font', { android: { fonts: EMBEDDED_FONTS } }],
     './plugins/with_release_signing.js',
+    './plugins/with_project_node.js',
     'expo-status-bar',
-  ],
-  extra: {
+  ]),
+  extra: mergeExtra(config.extra, {
     appVariant: appVariant ?? 'development',
-  },
+  }),
 });

@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -31,6 +33,15 @@ const noFocusedOrSkippedTests = [
   },
 ];
 
+const testFiles = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  'e2e/**/*.ts',
+  'testing/**/*.ts',
+  'testing/**/*.tsx',
+  'jest.setup.ts',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -47,6 +58,23 @@ module.exports = defineConfig([
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**/*.ts'],
     rules: { 'no-restricted-syntax': noFocusedOrSkippedTests },
+  },
+  // render, fireEvent and act answer promises: one left un-awaited lets the test run on before
+  // React has committed, and pass or fail by chance. Type-aware, on the tests and their helpers
+  // only, which keeps lint's type-checking to the files that need it.
+  {
+    files: testFiles,
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: path.dirname(require.resolve('./tsconfig.json')),
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      // A promise where a value is read (`if (!replay.offer(url))`) is always truthy.
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

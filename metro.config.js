@@ -9,8 +9,6 @@ const path = require('node:path');
 
 const { applyBundleFlags } = require('./scripts/bundle_flags');
 const { hermesBuiltinStub } = require('./scripts/hermes_builtins');
-const { sharedColorLibrary } = require('./scripts/shared_color');
-const { sharedReactIs } = require('./scripts/shared_react_is');
 const { checkWebPreviewOrigin } = require('./scripts/web_preview_origin');
 
 // Read by the Expo CLI after it loads this file, when it sets up the bundler.
@@ -36,23 +34,21 @@ const workers = Number(process.env.TOLVANE_METRO_WORKERS);
 if (Number.isInteger(workers) && workers > 0) config.maxWorkers = workers;
 
 // The icon fonts weigh 1.6 MB, of which the screens show a handful of glyphs: every import
-// of a full set (react-native-paper's included) gets the app's cut-down set instead.
+// of a full set gets the app's cut-down set instead.
 // src/icons/icon_sets.json lists the glyphs; scripts/make_icon_fonts.mjs cuts the fonts.
+// On Android the fonts are embedded at build time (app.config.ts) and drawn by name; the
+// web preview loads them (the sets' .web.tsx).
 const ICON_SETS = {
-  '@expo/vector-icons/MaterialCommunityIcons': 'src/icons/material_community_icons.tsx',
-  '@react-native-vector-icons/material-design-icons': 'src/icons/material_community_icons.tsx',
-  'react-native-vector-icons/MaterialCommunityIcons': 'src/icons/material_community_icons.tsx',
-  '@expo/vector-icons/MaterialIcons': 'src/icons/material_icons.tsx',
+  '@expo/vector-icons/MaterialCommunityIcons': 'src/icons/material_community_icons',
+  '@react-native-vector-icons/material-design-icons': 'src/icons/material_community_icons',
+  'react-native-vector-icons/MaterialCommunityIcons': 'src/icons/material_community_icons',
+  '@expo/vector-icons/MaterialIcons': 'src/icons/material_icons',
 };
 // expo-camera's web scanner loads `barcode-detector` (the polyfill and the ponyfill), the
 // app's scanner `barcode-detector/ponyfill`. Both on demand, but two entries sharing one
 // decoder make Metro put the decoder in the chunk that loads with the first screen; one
 // entry keeps it in a chunk of its own. expo-camera only takes the class from it.
 const ALIASES = { 'barcode-detector': 'barcode-detector/ponyfill' };
-// Paper gets the `color` React Navigation uses: one copy in the bundle (scripts/shared_color.js).
-const SHARED_COLOR = sharedColorLibrary(__dirname);
-// Every `react-is` import gets the copy of React's major version (scripts/shared_react_is.js).
-const SHARED_REACT_IS = sharedReactIs(__dirname);
 const resolveRequest = config.resolver.resolveRequest;
 let webOriginChecked = false;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -61,19 +57,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     webOriginChecked = true;
   }
   const iconSet = ICON_SETS[moduleName];
-  if (iconSet) return { type: 'sourceFile', filePath: path.join(__dirname, iconSet) };
-  if (moduleName === 'react-is' && SHARED_REACT_IS) {
-    return { type: 'sourceFile', filePath: SHARED_REACT_IS };
+  if (iconSet) {
+    const file = `${iconSet}${platform === 'web' ? '.web' : ''}.tsx`;
+    return { type: 'sourceFile', filePath: path.join(__dirname, file) };
   }
   const stub = hermesBuiltinStub(context.originModulePath, moduleName, platform);
   if (stub) return { type: 'sourceFile', filePath: stub };
-  if (
-    moduleName === 'color' &&
-    SHARED_COLOR &&
-    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
-  ) {
-    return { type: 'sourceFile', filePath: SHARED_COLOR };
-  }
   const name = ALIASES[moduleName] ?? moduleName;
   return (resolveRequest ?? context.resolveRequest)(context, name, platform);
 };

@@ -1,7 +1,7 @@
 // `import * as X from '...'` keeps every export of the module in a tree-shaken bundle, even
 // when the code only reads `X.name`. Where every use of X is such a read, the import becomes
 // named imports of exactly those names, so that the rest can be dropped:
-// react-native-paper's styles/shadow.js reads one colour of the 300 in its MD2 palette.
+// a module that reads one entry of a large table keeps only that entry.
 // A namespace that is passed around, spread or read with a computed key is left alone.
 module.exports = function namespaceImports({ types: t }) {
   return {

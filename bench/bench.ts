@@ -2,6 +2,7 @@
 // side by side with its reference in the same run. Writes bench/results.json and prints a
 // table. It reports; it never fails on a time. It fails only when it cannot measure.
 import { chromium, type Browser } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -79,7 +80,20 @@ function requestSummary(runs: ColdStart[]) {
   };
 }
 
+type FirstRenderFigures = { modules: number; codeChars: number; executedChars: number };
+
+/** The Android bundle up to its first render, both roads (testing/first_render_figures.ts). */
+function firstRenderFigures(): Record<'withoutToken' | 'withToken', FirstRenderFigures> {
+  const run = spawnSync('npx', ['tsx', 'testing/first_render_figures.ts', root], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`first-render figures failed:\n${run.stderr}`);
+  return JSON.parse(run.stdout.trim().split('\n').at(-1)!);
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const kchars = (chars: number) => `${(chars / 1000).toFixed(0)} K chars`;
 const ms = (value: number | undefined) => (value === undefined ? '–' : `${value.toFixed(0)} ms`);
 const ratio = (a: number | undefined, b: number | undefined) =>
   a === undefined || !b ? '–' : (a / b).toFixed(2);
@@ -114,6 +128,8 @@ async function main() {
     expoExport(blankWebDir, 'web', path.join(work, 'blank-web')),
   ]);
   log(`exports done in ${((Date.now() - exportsStarted) / 1000).toFixed(0)} s`);
+  log('the Android bundle up to its first render, without and with a token...');
+  const firstRender = firstRenderFigures();
   const app = androidSizes(path.join(work, 'app-android'));
   const blank = androidSizes(path.join(work, 'blank-android'));
   const web = { app: webSizes(appWeb), blank: webSizes(path.join(work, 'blank-web')) };
@@ -180,6 +196,9 @@ async function main() {
         welcomeBackRatio:
           median(returning.map((r) => r.visibleMs)) / median(blankRuns.map((r) => r.visibleMs)),
       },
+      // Module factories run before the root view's first commit, their minified code, and
+      // the code that executed (V8 block coverage), in the shipped-bundle stand-ins.
+      firstRender,
       web,
       requests: { withoutToken: requestSummary(fresh), withToken: requestSummary(returning) },
       memory,
@@ -219,6 +238,7 @@ type Results = {
     addedBytes: number;
   };
   coldStart: { login: StartFigures; welcomeBack: StartFigures; blank: StartFigures };
+  firstRender: Record<'withoutToken' | 'withToken', FirstRenderFigures>;
   web: { app: WebSizes; blank: WebSizes };
   requests: Record<'withoutToken' | 'withToken', ReturnType<typeof requestSummary>>;
   memory: MemoryResult;
@@ -289,6 +309,24 @@ function printTable(r: Results) {
       ratio(r.android.app.assetBytes, r.android.blank.assetBytes),
     ],
     ['  bytecode the app adds', kb(r.android.addedBytes), '', ''],
+    [
+      'Modules run before the first render (android), no token / token',
+      `${r.firstRender.withoutToken.modules} / ${r.firstRender.withToken.modules}`,
+      '',
+      '',
+    ],
+    [
+      '  their code / code executed, no token',
+      `${kchars(r.firstRender.withoutToken.codeChars)} / ${kchars(r.firstRender.withoutToken.executedChars)}`,
+      '',
+      '',
+    ],
+    [
+      '  their code / code executed, token',
+      `${kchars(r.firstRender.withToken.codeChars)} / ${kchars(r.firstRender.withToken.executedChars)}`,
+      '',
+      '',
+    ],
     [
       'First script (web export, before the first screen)',
       kb(r.web.app.firstScriptBytes),

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { xorshift128plus } from 'pure-rand/generator/xorshift128plus';
 
 // The hostile member server: for requests that carry a marker, the development server
 // answers with a fault instead of its normal answer. A marker is the whole token field, or
@@ -293,10 +294,25 @@ const REQUEST_SALT: Record<HostileRequest, number> = {
   login: 0xc2b2ae35,
 };
 
-/** The seeded fault for one request: pure, so tests work out what the app received. */
+/** The fast-check seed a marker's seed gives one request: its own, so each request differs. */
+export function samplerSeed(seed: number, request: HostileRequest): number {
+  return (Math.imul(seed | 0, 0x27d4eb2d) ^ REQUEST_SALT[request]) | 0;
+}
+
+/** fast-check's bias for the first run of a property (its runner's `runIdToFrequency(0)`). */
+const FIRST_RUN_BIAS = 2;
+
+/**
+ * The seeded fault for one request: pure and synchronous, so the server answers in the
+ * request's own turn and tests (the browser suite's test lists among them) work out what the
+ * app received. fast-check's `sample` is asynchronous, so this draws the first run by hand, as
+ * its runner does: the seed's xorshift128+ generator jumped once, then the arbitrary at the
+ * first run's bias; `await fc.sample(hostileAnswerArb, { seed, numRuns: 1 })` gives the same.
+ */
 export function hostileAnswerFor(seed: number, request: HostileRequest): HostileAnswer {
-  const mixed = Math.imul(seed | 0, 0x27d4eb2d) ^ REQUEST_SALT[request];
-  return fc.sample(hostileAnswerArb, { seed: mixed | 0, numRuns: 1 })[0]!;
+  const generator = xorshift128plus(samplerSeed(seed, request));
+  generator.jump();
+  return hostileAnswerArb.generate(new fc.Random(generator), FIRST_RUN_BIAS).value;
 }
 
 // ---------------------------------------------------------------------------------------

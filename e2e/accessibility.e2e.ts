@@ -34,10 +34,6 @@ async function seriousViolations(
 ): Promise<{ violations: Violation[]; shortfalls: Set<string> }> {
   const shortfalls = new Set<string>();
   const results = await new AxeBuilder({ page })
-    // react-native-paper draws each icon glyph as role="img" without a name, also inside a
-    // labelled button or checkbox, whose children are presentational and never announced.
-    .exclude('button [role="img"]')
-    .exclude('[role="checkbox"] [role="img"]')
     .disableRules(disabled.map((d) => d.rule))
     .analyze();
   const out: Violation[] = [];

@@ -2,9 +2,20 @@
 // Evaluates the Android config offline, as prebuild would, and fails on a permission the app
 // does not use, on cleartext traffic (the attribute or a network security config) or backups
 // in a release or a preview APK, on a library autolinking lists but this check cannot read, and
-// on a release or preview config that accepts a non-HTTPS address. Prints the merged permission list.
+// on a release or preview config that accepts a non-HTTPS address, and on a generated release
+// build.gradle that would bundle on another Node than the project's. Prints the merged permission list.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -76,9 +87,9 @@ function envWith(extra) {
   return { ...env, ...extra };
 }
 
-function npx(args, extraEnv) {
+function npx(args, extraEnv, cwd = root) {
   return spawnSync('npx', args, {
-    cwd: root,
+    cwd,
     env: envWith(extraEnv),
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
@@ -308,6 +319,76 @@ expectRefused(
   { EXPO_PUBLIC_APP_VARIANT: 'production' },
   'A release build (EXPO_PUBLIC_APP_VARIANT=production) needs EXPO_PUBLIC_MEMBER_BASE_URL',
 );
+
+/**
+ * Prebuilds the release config in a scratch copy (Expo's template ships in node_modules/expo, so
+ * this is offline) and reads the generated android/app/build.gradle: Gradle's bundling must run
+ * the project's Node, which must be the version .nvmrc pins, and the upload key's signing block
+ * must be there.
+ */
+function checkGeneratedGradle() {
+  const scratch = mkdtempSync(path.join(os.tmpdir(), 'tolvane-prebuild-'));
+  try {
+    for (const entry of ['app.config.ts', 'app.json', 'package.json', 'plugins', 'assets']) {
+      cpSync(path.join(root, entry), path.join(scratch, entry), { recursive: true });
+    }
+    cpSync(path.join(root, 'src/config/settings.ts'), path.join(scratch, 'src/config/settings.ts'));
+    cpSync(
+      path.join(root, 'src/icons/icon_fonts.json'),
+      path.join(scratch, 'src/icons/icon_fonts.json'),
+    );
+    symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
+    const result = npx(
+      ['expo', 'prebuild', '--platform', 'android', '--no-install'],
+      RELEASE_ENV,
+      scratch,
+    );
+    if (result.status !== 0) {
+      problems.push(`prebuild failed:\n${result.stdout}${result.stderr}`);
+      return;
+    }
+    const gradle = readFileSync(path.join(scratch, 'android/app/build.gradle'), 'utf8');
+    const reactBlock = /^react \{\n([\s\S]*?)^\}/m.exec(gradle)?.[1] ?? '';
+    const nodeLines = reactBlock
+      .split('\n')
+      .filter((line) => /^\s*nodeExecutableAndArgs\s*=/.test(line));
+    const expected =
+      'nodeExecutableAndArgs = [tolvaneProjectNode.exists() ? tolvaneProjectNode.absolutePath : "node"]';
+    if (nodeLines.length !== 1 || nodeLines[0].trim() !== expected) {
+      problems.push(
+        `build.gradle: the react block sets nodeExecutableAndArgs as ${JSON.stringify(nodeLines)}`,
+      );
+    }
+    if (
+      !reactBlock.includes(
+        'def tolvaneProjectNode = new File(projectRoot, "node_modules/.bin/node")',
+      )
+    ) {
+      problems.push('build.gradle: the react block does not look for node_modules/.bin/node');
+    }
+    const projectRoot = path.resolve(scratch, 'android', '..');
+    const node = spawnSync(path.join(projectRoot, 'node_modules/.bin/node'), ['--version'], {
+      encoding: 'utf8',
+    });
+    const pinned = readFileSync(path.join(root, '.nvmrc'), 'utf8').trim();
+    if (node.stdout?.trim() !== `v${pinned}`) {
+      problems.push(
+        `build.gradle: node_modules/.bin/node runs ${node.stdout?.trim() || node.error}, not v${pinned}`,
+      );
+    }
+    if (!gradle.includes('// tolvane-release-signing')) {
+      problems.push('build.gradle: the release signing block is missing');
+    }
+    console.log(
+      `\nGradle's Node (release build.gradle): ${nodeLines.map((line) => line.trim()).join('; ') || 'none set'}; ` +
+        `node_modules/.bin/node is ${node.stdout?.trim()}`,
+    );
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+checkGeneratedGradle();
 
 if (problems.length > 0) {
   console.error(`\nAndroid config check failed:\n  ${problems.join('\n  ')}`);

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Cuts the icon fonts down to the glyphs named in src/icons/icon_sets.json: writes
-// assets/fonts/NAME.subset.ttf and src/icons/NAME.glyphs.json for each set. Run it after
+// assets/fonts/FAMILY.ttf (the family of src/icons/icon_fonts.json, the name the Android
+// build embeds it under) and src/icons/NAME.glyphs.json for each set. Run it after
 // changing that list: `node scripts/make_icon_fonts.mjs` (`--check` only compares).
 import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -17,6 +18,7 @@ const vendor = path.join(
   'build/vendor/react-native-vector-icons',
 );
 const sets = JSON.parse(readFileSync(path.join(root, 'src/icons/icon_sets.json'), 'utf8'));
+const families = JSON.parse(readFileSync(path.join(root, 'src/icons/icon_fonts.json'), 'utf8'));
 const check = process.argv.includes('--check');
 
 let stale = false;
@@ -34,7 +36,7 @@ for (const [set, names] of Object.entries(sets)) {
     targetFormat: 'truetype',
   });
   const outputs = [
-    [path.join(root, 'assets/fonts', `${set}.subset.ttf`), font],
+    [path.join(root, 'assets/fonts', `${families[set]}.ttf`), font],
     [path.join(root, 'src/icons', `${set}.glyphs.json`), JSON.stringify(glyphs, null, 2) + '\n'],
   ];
   for (const [file, content] of outputs) {

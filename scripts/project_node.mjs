@@ -8,20 +8,27 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const binDir = path.join(root, 'node_modules', '.bin');
-const MIN = [22, 13];
+// package.json's engines, `^22.13 || ^24.3`: the lowest minor of each LTS line that React Native
+// and Metro accept. The pinned Node (24) is the one CI and npm scripts use.
+const SUPPORTED = new Map([
+  [22, 13],
+  [24, 3],
+]);
+const SUPPORTED_TEXT = [...SUPPORTED].map(([major, minor]) => `${major}.${minor}`).join(' or ');
 
 export function isSupportedNode(version) {
   const [major, minor] = version.replace(/^v/, '').split('.').map(Number);
-  return major === MIN[0] && minor >= MIN[1];
+  const lowest = SUPPORTED.get(major);
+  return lowest !== undefined && minor >= lowest;
 }
 
-/** Re-runs the calling script on the project's Node when this one is not Node 22; never returns then. */
+/** Re-runs the calling script on the project's Node when this one is not supported; never returns then. */
 export function onProjectNode(scriptUrl) {
   if (isSupportedNode(process.version)) return;
   const bin = path.join(binDir, 'node');
   if (!existsSync(bin)) {
     console.error(
-      `Node ${process.version} cannot run this project: it needs Node ${MIN.join('.')} or a later 22.x. ` +
+      `Node ${process.version} cannot run this project: it needs Node ${SUPPORTED_TEXT} or a later minor of the same line. ` +
         '`npm install` puts one in node_modules/.bin on Linux; elsewhere install the version in .nvmrc.',
     );
     process.exit(1);

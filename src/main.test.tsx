@@ -80,7 +80,7 @@ describe('MyApp', () => {
       response.writeHead(200, { 'content-type': 'application/json' });
       response.end('{"status":"200","token":"Valid"}');
     });
-    render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
+    await render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
     // A check that answers soon opens its screen without a spinner before it.
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
@@ -93,7 +93,7 @@ describe('MyApp', () => {
   it('opens the login route for a token the server no longer accepts', async () => {
     mockStore.values.set('token', 'abc');
     server.answer({ status: 200, body: '{"status":"400","token":"Invalid"}' });
-    render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
+    await render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
     expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
     await routedFrameHolds('/login');
   });
@@ -101,7 +101,7 @@ describe('MyApp', () => {
   it('opens the login route when the connection breaks', async () => {
     mockStore.values.set('token', 'abc');
     server.answer('reset');
-    render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
+    await render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
     expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
     await routedFrameHolds('/login');
   });

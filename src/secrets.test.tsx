@@ -132,27 +132,27 @@ function stepsFor(seed: number): string[] {
 async function road(seed: number, password: string): Promise<string[]> {
   const reached: string[] = [];
   mockSettled = 0;
-  render(<MyApp startUp={createStartUp(settingsFor(memberBaseUrl))} />);
+  await render(<MyApp startUp={createStartUp(settingsFor(memberBaseUrl))} />);
   await settle(1);
   expect(button('Next') ?? button('Unlock with biometrics')).toBeTruthy();
   if (button('Unlock with biometrics')) {
     reached.push('welcome-back');
-    fireEvent.press(button('Unlock with biometrics')!);
+    await fireEvent.press(button('Unlock with biometrics')!);
     await screen.findByText('Authentication failed.');
-    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await screen.findByRole('button', { name: 'Next' });
   }
-  fireEvent.changeText(screen.getByLabelText('Email'), markerEmail(seededMarker(seed)));
-  fireEvent.press(button('Next')!);
+  await fireEvent.changeText(screen.getByLabelText('Email'), markerEmail(seededMarker(seed)));
+  await fireEvent.press(button('Next')!);
   await settle(2);
   if (button('Yes')) {
     reached.push('password');
-    fireEvent.press(button('Yes')!);
-    fireEvent.changeText(screen.getByLabelText('Password'), password);
-    fireEvent.press(button('Submit')!);
+    await fireEvent.press(button('Yes')!);
+    await fireEvent.changeText(screen.getByLabelText('Password'), password);
+    await fireEvent.press(button('Submit')!);
     await settle(3);
   }
-  screen.unmount();
+  await screen.unmount();
   return reached;
 }
 

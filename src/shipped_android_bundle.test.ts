@@ -6,6 +6,7 @@
 // production, a native module the JS needs but the build does not link, and a fault in a
 // file only the Android build loads, on the roads that fail on a phone: refused, failed and
 // cut checks, cancelled unlocks, an entry the store cannot decrypt, the web view's policy.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { startDevServer, type DevServer } from '../devserver/server';
@@ -32,6 +33,12 @@ import {
 } from '../testing/shipped_android_bundle';
 
 const root = path.resolve(__dirname, '..');
+// Modules run before the first render, at most (bench/budgets.json).
+const FIRST_RENDER_BUDGET = (
+  JSON.parse(readFileSync(path.join(root, 'bench', 'budgets.json'), 'utf8')) as {
+    firstRenderModules: number;
+  }
+).firstRenderModules;
 const GREETINGS = ['Good Morning!', 'Good Afternoon!', 'Good Evening!'];
 // React Native's own line when a surface starts (AppRegistry.runApplication): the app's
 // release build writes nothing else.
@@ -484,8 +491,8 @@ describe('modules evaluated before the first render', () => {
 
   // The routed frame is imported after the first frame (src/start_up/app_frame.tsx): in the
   // one Android bundle Metro turns that `import()` into a require at that moment.
-  it('come from no package of Paper or React Navigation, with or without a token', async () => {
-    const deferred = /^(react-native-paper|@react-navigation\/.+)$/;
+  it('come from no package of React Navigation, with or without a token', async () => {
+    const deferred = /^@react-navigation\/.+$/;
     const found = (await starts()).map(({ name, runtime }) => [
       name,
       packagesBeforeFirstRender(runtime, modules).filter((pkg) => deferred.test(pkg)),
@@ -495,6 +502,42 @@ describe('modules evaluated before the first render', () => {
       ['without a token', []],
       ['with a stored token', []],
     ]);
+  });
+
+  // The root view comes from its own file (src/components/gesture_root.tsx), the message
+  // bar's pan after the first frame: none of the package's handlers, touchables or wrapped
+  // components runs before it.
+  it("take of gesture-handler only its root view and the native module's spec", async () => {
+    const found = (await starts()).map(({ name, runtime }) => [
+      name,
+      modulesBeforeFirstRender(runtime, modules)
+        .sources.filter((source) => source.includes('node_modules/react-native-gesture-handler/'))
+        .map((source) => source.replace(/^.*react-native-gesture-handler\//, ''))
+        .sort(),
+    ]);
+    const rootView = [
+      'src/GestureHandlerRootViewContext.ts',
+      'src/components/GestureHandlerRootView.android.tsx',
+      'src/specs/NativeRNGestureHandlerModule.ts',
+      'src/specs/RNGestureHandlerRootViewNativeComponent.ts',
+    ];
+    expect(found).toEqual([
+      ['without a token', rootView],
+      ['with a stored token', rootView],
+    ]);
+  });
+
+  it('stay within the budget, with or without a token', async () => {
+    const counts = (await starts()).map(({ name, runtime }) => {
+      const { sources } = modulesBeforeFirstRender(runtime, modules);
+      if (process.env.TOLVANE_FIRST_RENDER_LIST) console.log(sources.join('\n'));
+      return [name, sources.length] as const;
+    });
+    console.log(
+      `modules before the first render: ${JSON.stringify(counts)} (budget ${FIRST_RENDER_BUDGET})`,
+    );
+    expect(counts).toHaveLength(2);
+    expect(counts.filter(([, count]) => count > FIRST_RENDER_BUDGET)).toEqual([]);
   });
 });
 

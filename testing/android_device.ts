@@ -129,6 +129,7 @@ export function createAndroidRuntime(options: {
     }
     const module = record(name, standIn);
     served.set(name, module);
+    installBindings(name);
     return module;
   };
 
@@ -174,6 +175,18 @@ export function createAndroidRuntime(options: {
     },
   });
 
+  // A Turbo module with JSI bindings installs them when JS first asks for it
+  // (react-native/ReactAndroid/src/main/jni/react/turbomodule/ReactCommon/TurboModuleManager.cpp:
+  // `JTurboModuleWithJSIBindings` ... `installer->cthis()->installBindings(runtime, ...)`).
+  // gesture-handler's sets `_RNGH_MODULE_ID` to the module's registry id
+  // (react-native-gesture-handler/android/src/main/jni/RNGestureHandlerModule.cpp
+  // `getBindingsInstallerCxx`, shared/runtime/RNGHRuntimeDecorator.cpp); the first module
+  // made in a process has id 0 (RNGestureHandlerModule.kt `nextModuleId++`).
+  const GESTURE_MODULE_ID = 0;
+  function installBindings(name: string) {
+    if (name === 'RNGestureHandlerModule') host.global._RNGH_MODULE_ID = GESTURE_MODULE_ID;
+  }
+
   // What the native views send on their own once they are attached and laid out.
   fabric.onMount((node) => {
     // A view with an `onLayout` prop gets "topLayout" once it is laid out, with its frame in
@@ -184,6 +197,18 @@ export function createAndroidRuntime(options: {
         fabric.dispatch(node, 'topLayout', {
           layout: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
         }),
+      );
+    }
+    // react-native-gesture-handler/android/.../react/RNGestureHandlerRootView.kt
+    // `onAttachedToWindow` makes an RNGestureHandlerRootHelper with the view's `moduleId`
+    // prop (default -1, specs/RNGestureHandlerRootViewNativeComponent.ts), whose constructor
+    // throws "Tried to access a non-existent registry" for an id no module registered
+    // (RNGestureHandlerRootHelper.kt `init`): on the phone the app ends.
+    if (node.viewName === 'RNGestureHandlerRootView' && node.props.moduleId !== GESTURE_MODULE_ID) {
+      host.faults.push(
+        new Error(
+          `RNGestureHandlerRootView attached with moduleId ${String(node.props.moduleId)}: Tried to access a non-existent registry`,
+        ),
       );
     }
     // react-native-safe-area-context/android/src/main/java/.../SafeAreaProviderManager.kt and

@@ -81,7 +81,7 @@ class AndroidWebViewDevice {
    * the view's events both wait for it (ReactInstance.cpp `callFunctionOnModule`, Fabric's
    * event queue), and it runs them in the order they were sent.
    */
-  private readonly jsQueue: (() => void)[] = [];
+  private readonly jsQueue: (() => Promise<void>)[] = [];
   private jsBusy = false;
   /** What the patched library logs (FLog). */
   readonly log: string[] = [];
@@ -190,7 +190,7 @@ class AndroidWebViewDevice {
    * view since it was blocked, else it is dropped with one log line (patched
    * RNCWebViewModuleImpl.LateLoad.startUnlessOvertaken). Returns the addresses loaded.
    */
-  private runUiThread(): string[] {
+  private async runUiThread(): Promise<string[]> {
     const loaded: string[] = [];
     for (const late of this.uiThread.splice(0)) {
       if (this.rendererGone || late.navigationsStarted !== this.navigationsStarted) {
@@ -199,7 +199,7 @@ class AndroidWebViewDevice {
       }
       // WebView.loadUrl, counted as a start by the patched RNCWebView.
       this.navigationsStarted++;
-      this.loadDocument(late.url, 'push');
+      await this.loadDocument(late.url, 'push');
       loaded.push(late.url);
     }
     return loaded;
@@ -218,7 +218,7 @@ class AndroidWebViewDevice {
     };
   }
 
-  private dispatch(
+  private async dispatch(
     name: string,
     handler: string,
     nativeEvent: { url?: string; [field: string]: unknown },
@@ -232,7 +232,7 @@ class AndroidWebViewDevice {
     const fn = props[handler] as Handler | undefined;
     const run = () => act(() => fn?.(syntheticEvent(nativeEvent)));
     if (this.jsBusy) this.jsQueue.push(run);
-    else run();
+    else await run();
   }
 
   /**
@@ -243,7 +243,7 @@ class AndroidWebViewDevice {
    * late answer (patched RNCWebViewClient `blockUntilLateAnswer`: "Did not receive response to
    * shouldOverrideUrlLoading in time, blocking the load until JS answers.").
    */
-  shouldOverrideUrlLoading(url: string): boolean {
+  async shouldOverrideUrlLoading(url: string): Promise<boolean> {
     const lockIdentifier = this.nextLock++;
     this.navigationsStarted++;
     const request = this.request(url, lockIdentifier);
@@ -252,7 +252,7 @@ class AndroidWebViewDevice {
       this.lateLoads.set(lockIdentifier, { url, navigationsStarted: this.navigationsStarted });
       return true;
     }
-    this.toJs(request);
+    await this.toJs(request);
     const shouldStart = this.answers.get(lockIdentifier);
     this.answers.delete(lockIdentifier);
     if (shouldStart !== undefined) return !shouldStart;
@@ -273,9 +273,9 @@ class AndroidWebViewDevice {
    * The JS thread runs the messaging module's call (RNCWebViewMessagingModule); the JS layer of
    * a view that is gone no longer listens for it.
    */
-  private toJs(request: QueuedRequest) {
+  private async toJs(request: QueuedRequest) {
     const module = callableModule('RNCWebViewMessagingModule');
-    act(() =>
+    await act(() =>
       module.onShouldStartLoadWithRequest({
         nativeEvent: { ...request.event, lockIdentifier: request.lockIdentifier },
         messagingModuleName: request.messagingModuleName,
@@ -289,22 +289,22 @@ class AndroidWebViewDevice {
   }
 
   /** The JS thread is free again: it answers the requests that waited, then the UI thread runs. */
-  jsFree(): string[] {
-    this.jsCatchesUp();
+  async jsFree(): Promise<string[]> {
+    await this.jsCatchesUp();
     return this.runUiThread();
   }
 
   /** The JS thread runs the requests that waited, in order; their answers come late. */
-  private jsCatchesUp() {
+  private async jsCatchesUp() {
     this.jsBusy = false;
-    for (const run of this.jsQueue.splice(0)) run();
+    for (const run of this.jsQueue.splice(0)) await run();
   }
 
   /** WebChromeClient.onProgressChanged, through RNCWebChromeClient: topLoadingProgress. */
-  progressChanged(progress: number) {
+  async progressChanged(progress: number) {
     this.progress = progress;
     const url = this.url ?? '';
-    this.dispatch('topLoadingProgress', 'onLoadingProgress', {
+    await this.dispatch('topLoadingProgress', 'onLoadingProgress', {
       target: REACT_TAG,
       title: '',
       url,
@@ -327,7 +327,7 @@ class AndroidWebViewDevice {
    * doUpdateVisitedHistory: sent for every committed main-frame navigation, new document or
    * not, always as topLoadingStart.
    */
-  updateVisitedHistory(
+  async updateVisitedHistory(
     url: string,
     kind: 'push' | 'replace' | 'reload' | 'back',
     newDocument: boolean,
@@ -342,7 +342,7 @@ class AndroidWebViewDevice {
       this.index--;
       this.entries[this.index] = { url, document };
     }
-    this.dispatch('topLoadingStart', 'onLoadingStart', this.event(url));
+    await this.dispatch('topLoadingStart', 'onLoadingStart', this.event(url));
   }
 
   /**
@@ -351,8 +351,9 @@ class AndroidWebViewDevice {
    * (AwWebContentsObserver.processFailedLoad), which RNCWebViewClient.onPageFinished sends as
    * topLoadingFinish unless the failed mark is set. The document shown goes on loading.
    */
-  abortedFinish(url: string) {
-    if (!this.lastLoadFailed) this.dispatch('topLoadingFinish', 'onLoadingFinish', this.event(url));
+  async abortedFinish(url: string) {
+    if (!this.lastLoadFailed)
+      await this.dispatch('topLoadingFinish', 'onLoadingFinish', this.event(url));
   }
 
   /**
@@ -360,32 +361,41 @@ class AndroidWebViewDevice {
    * view to the page's offset (AwScrollOffsetManager.scrollContainerViewTo, View.scrollTo),
    * and RNCWebView.onScrollChanged reports it when it changed.
    */
-  private newDocumentShown() {
-    if (this.scrollY !== 0) this.scrolled(0);
+  private async newDocumentShown() {
+    if (this.scrollY !== 0) await this.scrolled(0);
   }
 
   /** onPageFinished: topLoadingFinish, unless the load failed. */
-  pageFinished(url: string) {
+  async pageFinished(url: string) {
     this.progress = 100;
-    if (!this.lastLoadFailed) this.dispatch('topLoadingFinish', 'onLoadingFinish', this.event(url));
+    if (!this.lastLoadFailed)
+      await this.dispatch('topLoadingFinish', 'onLoadingFinish', this.event(url));
   }
 
   /** onReceivedError (main frame only): a finish first, then the error. */
-  receivedError(url: string, code: number, description: string) {
+  async receivedError(url: string, code: number, description: string) {
     this.lastLoadFailed = true;
     this.progress = 100;
-    this.dispatch('topLoadingFinish', 'onLoadingFinish', this.event(url));
-    this.dispatch('topLoadingError', 'onLoadingError', { ...this.event(url), code, description });
+    await this.dispatch('topLoadingFinish', 'onLoadingFinish', this.event(url));
+    await this.dispatch('topLoadingError', 'onLoadingError', {
+      ...this.event(url),
+      code,
+      description,
+    });
   }
 
   /** onReceivedHttpError, main frame only: topHttpError; the error page loads as a page. */
-  receivedHttpError(url: string, statusCode: number, description: string) {
-    this.dispatch('topHttpError', 'onHttpError', { ...this.event(url), statusCode, description });
+  async receivedHttpError(url: string, statusCode: number, description: string) {
+    await this.dispatch('topHttpError', 'onHttpError', {
+      ...this.event(url),
+      statusCode,
+      description,
+    });
   }
 
   /** onReceivedSslError for a sub-resource: the request is cancelled, topLoadingSubResourceError. */
-  subResourceSslError(url: string, code: number, description: string) {
-    this.dispatch('topLoadingSubResourceError', 'onLoadingSubResourceError', {
+  async subResourceSslError(url: string, code: number, description: string) {
+    await this.dispatch('topLoadingSubResourceError', 'onLoadingSubResourceError', {
       ...this.event(url),
       code,
       description,
@@ -393,9 +403,9 @@ class AndroidWebViewDevice {
   }
 
   /** RNCWebView.onScrollChanged: React Native's ScrollEvent, offsets in dp. */
-  scrolled(y: number) {
+  async scrolled(y: number) {
     this.scrollY = y;
-    this.dispatch('topScroll', 'onScroll', {
+    await this.dispatch('topScroll', 'onScroll', {
       contentOffset: { x: 0, y },
       contentSize: { width: 412, height: 4000 },
       layoutMeasurement: { width: 412, height: 800 },
@@ -408,61 +418,61 @@ class AndroidWebViewDevice {
   // --- whole navigations, in the order the engine calls back ---
 
   /** A new document up to its commit and first frame; its load still runs. */
-  private commitDocument(url: string, kind: 'push' | 'replace' | 'reload' | 'back') {
+  private async commitDocument(url: string, kind: 'push' | 'replace' | 'reload' | 'back') {
     this.pageStarted();
-    this.progressChanged(10);
-    this.updateVisitedHistory(url, kind, true);
-    this.newDocumentShown();
-    this.progressChanged(70);
+    await this.progressChanged(10);
+    await this.updateVisitedHistory(url, kind, true);
+    await this.newDocumentShown();
+    await this.progressChanged(70);
   }
 
-  private loadDocument(url: string, kind: 'push' | 'replace' | 'reload' | 'back') {
-    this.commitDocument(url, kind);
-    this.finishLoad();
+  private async loadDocument(url: string, kind: 'push' | 'replace' | 'reload' | 'back') {
+    await this.commitDocument(url, kind);
+    await this.finishLoad();
   }
 
   /** The running load of the document shown ends. */
-  finishLoad() {
-    this.progressChanged(100);
-    this.pageFinished(this.url!);
+  async finishLoad() {
+    await this.progressChanged(100);
+    await this.pageFinished(this.url!);
   }
 
   /** The source the JS layer set, loaded with loadUrl: never put to shouldOverrideUrlLoading. */
-  firstLoad() {
+  async firstLoad() {
     const url = this.props?.newSource?.uri;
     if (!url) throw new Error('no source');
-    this.loadDocument(url, 'push');
+    await this.loadDocument(url, 'push');
   }
 
   /**
    * A main-frame GET the page starts (link, script, form with method GET), put to the JS
    * layer; a refused one ends in the aborted finish. Returns false when it was refused.
    */
-  private offer(url: string): boolean {
-    if (!this.shouldOverrideUrlLoading(url)) return true;
-    this.abortedFinish(url);
+  private async offer(url: string): Promise<boolean> {
+    if (!(await this.shouldOverrideUrlLoading(url))) return true;
+    await this.abortedFinish(url);
     return false;
   }
 
   /** A tapped link or a script's location change. Returns false when the JS layer blocked it. */
-  link(url: string): boolean {
-    if (!this.offer(url)) return false;
-    this.loadDocument(url, 'push');
+  async link(url: string): Promise<boolean> {
+    if (!(await this.offer(url))) return false;
+    await this.loadDocument(url, 'push');
     return true;
   }
 
   /** A link whose document commits and shows, its load (pictures, frames) still running. */
-  linkStillLoading(url: string): boolean {
-    if (!this.offer(url)) return false;
-    this.commitDocument(url, 'push');
+  async linkStillLoading(url: string): Promise<boolean> {
+    if (!(await this.offer(url))) return false;
+    await this.commitDocument(url, 'push');
     return true;
   }
 
   /** A link whose server answers with a redirect: both addresses are put to the JS layer. */
-  redirect(from: string, to: string): boolean {
-    if (!this.offer(from)) return false;
-    if (!this.offer(to)) return false;
-    this.loadDocument(to, 'push');
+  async redirect(from: string, to: string): Promise<boolean> {
+    if (!(await this.offer(from))) return false;
+    if (!(await this.offer(to))) return false;
+    await this.loadDocument(to, 'push');
     return true;
   }
 
@@ -470,8 +480,8 @@ class AndroidWebViewDevice {
    * A form posted in the main frame: "Only GETs can be overridden", so it never reaches
    * shouldOverrideUrlLoading (AwContentBrowserClient::ShouldOverrideUrlLoading) and loads.
    */
-  formPost(url: string) {
-    this.loadDocument(url, 'push');
+  async formPost(url: string) {
+    await this.loadDocument(url, 'push');
   }
 
   /**
@@ -480,9 +490,9 @@ class AndroidWebViewDevice {
    * tel:, ...) are put to the JS layer. The main frame reports nothing either way.
    * Returns whether the frame navigates.
    */
-  frameNavigation(url: string): boolean {
+  async frameNavigation(url: string): Promise<boolean> {
     if (/^(https?|about):/i.test(url)) return true;
-    return !this.shouldOverrideUrlLoading(url);
+    return !(await this.shouldOverrideUrlLoading(url));
   }
 
   /**
@@ -490,48 +500,52 @@ class AndroidWebViewDevice {
    * No onPageFinished follows, unless only the fragment differs from the previous address
    * (the engine counts that as a fragment navigation).
    */
-  historyApi(url: string, kind: 'push' | 'replace') {
+  async historyApi(url: string, kind: 'push' | 'replace') {
     const previous = this.url ?? '';
-    this.updateVisitedHistory(url, kind, false);
-    if (withoutFragment(previous) === withoutFragment(url)) this.pageFinished(url);
+    await this.updateVisitedHistory(url, kind, false);
+    if (withoutFragment(previous) === withoutFragment(url)) await this.pageFinished(url);
   }
 
   /** A #fragment link: same document, no shouldOverrideUrlLoading, start then finish. */
-  fragment(url: string) {
-    this.updateVisitedHistory(url, 'push', false);
-    this.pageFinished(url);
+  async fragment(url: string) {
+    await this.updateVisitedHistory(url, 'push', false);
+    await this.pageFinished(url);
   }
 
   /** After the JS layer's reload command: WebView.reload(). */
-  reload() {
-    this.loadDocument(this.url!, 'reload');
+  async reload() {
+    await this.loadDocument(this.url!, 'reload');
   }
 
   /** After the JS layer's goBack command: WebView.goBack(), nothing without history. */
-  back() {
+  async back() {
     if (!this.canGoBack) return;
     const target = this.entries[this.index - 1]!;
     if (target.document === this.entries[this.index]!.document) {
       const url = target.url;
-      this.updateVisitedHistory(url, 'back', false);
+      await this.updateVisitedHistory(url, 'back', false);
       if (withoutFragment(url) === withoutFragment(this.entries[this.index + 1]!.url)) {
-        this.pageFinished(url);
+        await this.pageFinished(url);
       }
-    } else this.loadDocument(target.url, 'back');
+    } else await this.loadDocument(target.url, 'back');
   }
 
   /**
    * A link to a host that does not resolve: the error, then the engine's error page commits
    * (onPageStarted is not called for it, so the failed mark stays and its finish is dropped).
    */
-  mainFrameError(url: string, code = -2, description = 'net::ERR_NAME_NOT_RESOLVED'): boolean {
-    if (!this.offer(url)) return false;
+  async mainFrameError(
+    url: string,
+    code = -2,
+    description = 'net::ERR_NAME_NOT_RESOLVED',
+  ): Promise<boolean> {
+    if (!(await this.offer(url))) return false;
     this.pageStarted();
-    this.progressChanged(10);
-    this.receivedError(url, code, description);
-    this.updateVisitedHistory(url, 'push', true);
-    this.newDocumentShown();
-    this.pageFinished(url);
+    await this.progressChanged(10);
+    await this.receivedError(url, code, description);
+    await this.updateVisitedHistory(url, 'push', true);
+    await this.newDocumentShown();
+    await this.pageFinished(url);
     return true;
   }
 
@@ -540,9 +554,9 @@ class AndroidWebViewDevice {
    * library overrides (it overrides only the main-frame onReceivedError); a certificate
    * failure does.
    */
-  subResourceError(url: string, kind: 'network' | 'certificate') {
+  async subResourceError(url: string, kind: 'network' | 'certificate') {
     if (kind === 'certificate') {
-      this.subResourceSslError(url, 3, 'SSL error: The certificate authority is not trusted');
+      await this.subResourceSslError(url, 3, 'SSL error: The certificate authority is not trusted');
     }
   }
 
@@ -552,24 +566,24 @@ class AndroidWebViewDevice {
    * AwWebContentsObserver.processFailedLoad posts onPageStarted and onPageFinished for the
    * address first, before the commit; the error page's own load then finishes.
    */
-  httpErrorStatus(
+  async httpErrorStatus(
     url: string,
     statusCode: number,
     reason: string,
     body: 'page' | 'empty',
-  ): boolean {
-    if (!this.offer(url)) return false;
+  ): Promise<boolean> {
+    if (!(await this.offer(url))) return false;
     this.pageStarted();
-    this.progressChanged(10);
-    this.receivedHttpError(url, statusCode, reason);
+    await this.progressChanged(10);
+    await this.receivedHttpError(url, statusCode, reason);
     if (body === 'empty') {
       this.pageStarted();
-      this.dispatch('topLoadingFinish', 'onLoadingFinish', this.event(url));
+      await this.dispatch('topLoadingFinish', 'onLoadingFinish', this.event(url));
     }
-    this.updateVisitedHistory(url, 'push', true);
-    this.newDocumentShown();
-    this.progressChanged(100);
-    this.pageFinished(url);
+    await this.updateVisitedHistory(url, 'push', true);
+    await this.newDocumentShown();
+    await this.progressChanged(100);
+    await this.pageFinished(url);
     return true;
   }
 
@@ -580,16 +594,16 @@ class AndroidWebViewDevice {
    * shouldOverrideUrlLoading (Chromium AwContentBrowserClient::ShouldOverrideUrlLoading).
    * Returns whether the page loaded.
    */
-  linkAnsweredLate(url: string): boolean {
-    this.linkWhileJsBusy(url);
-    this.jsCatchesUp();
-    return this.runUiThread().length > 0;
+  async linkAnsweredLate(url: string): Promise<boolean> {
+    await this.linkWhileJsBusy(url);
+    await this.jsCatchesUp();
+    return (await this.runUiThread()).length > 0;
   }
 
   /** A link while the JS thread is busy: blocked for a late answer; JS has not run yet. */
-  linkWhileJsBusy(url: string) {
+  async linkWhileJsBusy(url: string) {
     if (!this.jsBusy) this.busyJs();
-    if (this.shouldOverrideUrlLoading(url)) this.abortedFinish(url);
+    if (await this.shouldOverrideUrlLoading(url)) await this.abortedFinish(url);
   }
 
   /**
@@ -599,20 +613,20 @@ class AndroidWebViewDevice {
    * navigation commits (a later task: AwWebContentsObserver posts onPageStarted and
    * doUpdateVisitedHistory on commit). Returns false when the JS layer blocked it.
    */
-  linkWhileJsCatchesUp(url: string): boolean {
+  async linkWhileJsCatchesUp(url: string): Promise<boolean> {
     const lockIdentifier = this.nextLock++;
     this.navigationsStarted++;
     const request = this.request(url, lockIdentifier);
-    this.jsCatchesUp();
-    this.toJs(request);
+    await this.jsCatchesUp();
+    await this.toJs(request);
     const shouldStart = this.answers.get(lockIdentifier) === true;
     this.answers.delete(lockIdentifier);
-    this.runUiThread();
+    await this.runUiThread();
     if (!shouldStart) {
-      this.abortedFinish(url);
+      await this.abortedFinish(url);
       return false;
     }
-    this.loadDocument(url, 'push');
+    await this.loadDocument(url, 'push');
     return true;
   }
 
@@ -621,10 +635,10 @@ class AndroidWebViewDevice {
    * reach the UI thread: the native-modules thread, where the answers go, can be slower than the
    * mounting of the command (FabricUIManager.dispatchCommand). Then JS's answers' loads run.
    */
-  commandBeforeLateLoads(step: () => void) {
-    this.jsCatchesUp();
-    step();
-    this.runUiThread();
+  async commandBeforeLateLoads(step: () => Promise<void>) {
+    await this.jsCatchesUp();
+    await step();
+    await this.runUiThread();
   }
 
   /**
@@ -633,9 +647,9 @@ class AndroidWebViewDevice {
    * address and `didCrash` (RNCWebViewClient.java 294–323, createWebViewEvent(webView,
    * webView.getUrl())); the view can never load again.
    */
-  renderProcessGone(didCrash: boolean) {
+  async renderProcessGone(didCrash: boolean) {
     this.rendererGone = true;
-    this.dispatch('topRenderProcessGone', 'onRenderProcessGone', {
+    await this.dispatch('topRenderProcessGone', 'onRenderProcessGone', {
       ...this.event(this.url ?? ''),
       didCrash,
     });
@@ -651,14 +665,14 @@ class AndroidWebViewDevice {
    * whose client turns a GET's first navigation into topOpenWindow; this view gets nothing
    * else, and a POST loads in that second view unseen (RNCWebChromeClient.onCreateWindow).
    */
-  openWindow(url: string, method: 'GET' | 'POST' = 'GET'): boolean {
+  async openWindow(url: string, method: 'GET' | 'POST' = 'GET'): Promise<boolean> {
     if (this.props?.setSupportMultipleWindows === false) {
-      if (method === 'GET' && !this.offer(url)) return false;
-      this.loadDocument(url, 'push');
+      if (method === 'GET' && !(await this.offer(url))) return false;
+      await this.loadDocument(url, 'push');
       return true;
     }
     if (method === 'GET' && this.props?.hasOnOpenWindowEvent) {
-      this.dispatch('topOpenWindow', 'onOpenWindow', { targetUrl: url });
+      await this.dispatch('topOpenWindow', 'onOpenWindow', { targetUrl: url });
     }
     return false;
   }
@@ -668,7 +682,7 @@ class AndroidWebViewDevice {
    * allowed, the download listener drops it (patched RNCWebView.setDownloadListener) and no
    * document commits.
    */
-  download(url: string): boolean {
+  download(url: string): Promise<boolean> {
     return this.offer(url);
   }
 }

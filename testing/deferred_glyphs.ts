@@ -1,5 +1,5 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 /**
  * Waits until at least `count` glyphs of an icon set loaded after the first frame are drawn
@@ -9,9 +9,10 @@ import { StyleSheet, Text } from 'react-native';
 export function glyphsDrawn(count: number, fontFamily = 'material-community') {
   return waitFor(() =>
     expect(
-      screen.UNSAFE_root.findAll(
+      screen.container.queryAll(
         (node) =>
-          node.type === Text && StyleSheet.flatten(node.props.style)?.fontFamily === fontFamily,
+          node.type === 'Text' &&
+          StyleSheet.flatten(node.props.style as TextStyle)?.fontFamily === fontFamily,
       ).length,
     ).toBeGreaterThanOrEqual(count),
   );

@@ -62,9 +62,11 @@ function resolveVariants(from: string, specifier: string): string[] {
 }
 
 const reaches = (specifier: string, banned: string) =>
-  banned.endsWith('/')
-    ? specifier.startsWith(banned)
-    : specifier === banned || specifier.startsWith(banned + '/');
+  banned.startsWith('=')
+    ? specifier === banned.slice(1)
+    : banned.endsWith('/')
+      ? specifier.startsWith(banned)
+      : specifier === banned || specifier.startsWith(banned + '/');
 
 /**
  * Walks the app's own files from `entry` through their static imports and answers the first

@@ -6,7 +6,6 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, RefObject } from 'react';
-import { PaperProvider, type MD3Theme } from 'react-native-paper';
 
 import { AppProviders } from '../src/app_providers';
 import type { AddressSettings } from '../src/config/settings';
@@ -28,8 +27,6 @@ export type StackSetup = {
   settings?: AddressSettings;
   /** The session the screens start with; without it, the one a read of the store gives. */
   session?: StoredSession;
-  /** Paper's default look unless given. */
-  theme?: MD3Theme;
   navigation?: RefObject<NavigationContainerRef<AppStackParamList> | null>;
   headerShown?: boolean;
 };
@@ -42,25 +39,22 @@ export function renderStack({
   memberBaseUrl = 'http://127.0.0.1:9',
   settings = settingsFor(memberBaseUrl),
   session,
-  theme,
   navigation,
   headerShown = false,
 }: StackSetup) {
   return render(
     <AppProviders settings={settings} session={session}>
-      <PaperProvider theme={theme}>
-        <NavigationContainer ref={navigation} initialState={initialState}>
-          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown }}>
-            {Object.entries(screens).map(([name, component]) => (
-              <Stack.Screen
-                key={name}
-                name={name as RouteName}
-                component={component as ComponentType}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
+      <NavigationContainer ref={navigation} initialState={initialState}>
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown }}>
+          {Object.entries(screens).map(([name, component]) => (
+            <Stack.Screen
+              key={name}
+              name={name as RouteName}
+              component={component as ComponentType}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
     </AppProviders>,
   );
 }

@@ -16,7 +16,7 @@ const X = 500;
 type Element = Parameters<typeof fireEvent>[0];
 
 /** Replays records "TYPE:y" (pointer 0) or "TYPE:y:pointer" on the view, in order. */
-export function replayTouches(view: Element, records: readonly string[], target = 11) {
+export async function replayTouches(view: Element, records: readonly string[], target = 11) {
   const down = new Map<number, number>();
   let timestamp = 1000;
   for (const record of records) {
@@ -38,7 +38,7 @@ export function replayTouches(view: Element, records: readonly string[], target 
     if (kind === 'END') down.delete(identifier);
     if (kind === 'CANCEL') down.clear();
     const touches = [...down].map(([i, py]) => pointer(i, py));
-    fireEvent(view, EVENT[kind], {
+    await fireEvent(view, EVENT[kind], {
       nativeEvent: { ...changed[0], touches, changedTouches: changed },
     });
   }

@@ -9,8 +9,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { DECORATIVE_GLYPH, MaterialCommunityIcon } from '../icons/deferred_icons';
 import { AppColors } from '../theme/app_colors';
-import { MD3_ROUNDNESS, MD3_TYPE_SCALE, useAppTheme, withAlpha } from '../theme/app_tokens';
+import {
+  MD3_ROUNDNESS,
+  MD3_TYPE_SCALE,
+  useAppTheme,
+  withAlpha,
+  type TypeScaleStyle,
+} from '../theme/app_tokens';
 
 // The app's buttons, drawn as the Material 3 buttons of react-native-paper 5 were: a surface
 // (colour, outline, shadow) around a pressable that clips its ripple to the corners, and one
@@ -189,9 +196,21 @@ export function AppTextButton({
   );
 }
 
+/** The colours and label font a raised button takes from a look other than the app's. */
+export type RaisedButtonLook = {
+  colors: { primary: string; elevation: { level1: string } };
+  labelFont?: TypeScaleStyle;
+};
+
 /** A raised button in the Material 3 default look: the scheme's primary on its first surface tone. */
-export function AppRaisedButton({ onPress, children, style }: ButtonProps) {
-  const { colors } = useAppTheme();
+export function AppRaisedButton({
+  onPress,
+  children,
+  style,
+  look,
+}: ButtonProps & { look?: RaisedButtonLook }) {
+  const appLook = useAppTheme();
+  const { colors } = look ?? appLook;
   return (
     <ButtonFrame
       onPress={onPress}
@@ -204,12 +223,57 @@ export function AppRaisedButton({ onPress, children, style }: ButtonProps) {
       borderRadius={RAISED_RADIUS}
       feedbackColour={colors.primary}
       contentStyle={{}}
-      labelStyle={[styles.raisedLabel, { color: colors.primary }]}
+      labelStyle={[look?.labelFont ?? {}, styles.raisedLabel, { color: colors.primary }]}
     >
       {children}
     </ButtonFrame>
   );
 }
+
+/**
+ * A round icon button of Material 3's standard kind: a 24 glyph on a 40 target, no fill,
+ * with a round ripple; the glyph is decoration, the label names the button.
+ */
+export function AppIconButton({
+  icon,
+  iconColor,
+  accessibilityLabel,
+  onPress,
+  style,
+}: {
+  /** A MaterialCommunityIcons glyph listed in src/icons/icon_sets.json. */
+  icon: string;
+  iconColor: string;
+  accessibilityLabel: string;
+  onPress?: () => void;
+  style?: ViewStyle;
+}) {
+  return (
+    <View style={[styles.iconSurface, style]}>
+      <Pressable
+        role="button"
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        onPress={onPress}
+        android_ripple={{ color: withAlpha(iconColor, 0.12), borderless: true }}
+        hitSlop={ICON_HIT_SLOP}
+        style={styles.iconTouchable}
+      >
+        <MaterialCommunityIcon
+          name={icon as never}
+          size={ICON_SIZE}
+          color={iconColor}
+          style={styles.iconGlyph}
+          {...DECORATIVE_GLYPH}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const ICON_SIZE = 24;
+const ICON_TARGET = ICON_SIZE + 2 * 8;
+const ICON_HIT_SLOP = { top: 10, left: 10, bottom: 10, right: 10 };
 
 const RAISED_RADIUS = 5 * MD3_ROUNDNESS;
 
@@ -232,4 +296,19 @@ const styles = StyleSheet.create({
   fullWidth: { alignSelf: 'stretch' },
   filledLabel: { lineHeight: 24 },
   textContent: { minHeight: 40 },
+  iconSurface: {
+    width: ICON_TARGET,
+    height: ICON_TARGET,
+    borderRadius: ICON_TARGET / 2,
+    margin: 6,
+    overflow: 'hidden',
+    backgroundColor: 'transparent',
+  },
+  iconTouchable: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    ...(Platform.OS === 'web' ? { cursor: 'pointer' } : null),
+  },
+  iconGlyph: { lineHeight: ICON_SIZE, backgroundColor: 'transparent' },
 });

@@ -89,7 +89,7 @@ function inputTypesAfter(start: number, props: Record<string, unknown>): number[
   ];
 }
 
-function renderForm(options: { obscure?: boolean } = {}) {
+async function renderForm(options: { obscure?: boolean } = {}) {
   const changes: string[] = [];
   let form!: Form<'email' | 'password'>;
   function Screen() {
@@ -121,72 +121,72 @@ function renderForm(options: { obscure?: boolean } = {}) {
     );
   }
   // No theme provider: the field and the buttons draw with the app's own look alone.
-  render(<Screen />);
+  await render(<Screen />);
   return { form: () => form, changes };
 }
 
 describe('AppTextFormField in a form', () => {
-  it('validates only when the form is asked, then shows every field its message', () => {
-    const { form, changes } = renderForm();
+  it('validates only when the form is asked, then shows every field its message', async () => {
+    const { form, changes } = await renderForm();
     // The labels sit above the empty, unfocused fields (drawn for the eye; screen readers
     // get them from the inputs' own labels).
     expect(screen.getByText('Email', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Password', { includeHiddenElements: true })).toBeTruthy();
 
-    fireEvent.changeText(screen.getByLabelText('Email'), 'member@');
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'member@');
     expect(changes).toEqual(['member@']);
     expect(form().values.email).toBe('member@');
     expect(screen.queryByText('Invalid Email Address')).toBeNull();
 
     let passed = true;
-    act(() => {
+    await act(() => {
       passed = form().validate();
     });
     expect(passed).toBe(false);
     expect(screen.getByText('Invalid Email Address')).toBeTruthy();
     expect(screen.getByText('Please, Enter Password')).toBeTruthy();
 
-    fireEvent.changeText(screen.getByLabelText('Email'), 'member@example.com');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'abc123');
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'member@example.com');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'abc123');
     // Still the last validation's messages until the form validates again.
     expect(screen.getByText('Invalid Email Address')).toBeTruthy();
-    act(() => {
+    await act(() => {
       passed = form().validate();
     });
     expect(passed).toBe(true);
     expect(screen.queryByText(/Invalid|Please/)).toBeNull();
   });
 
-  it('empties a field the screen clears and keeps its message until the next check', () => {
-    const { form } = renderForm();
-    fireEvent.changeText(screen.getByLabelText('Email'), 'member@');
-    act(() => {
+  it('empties a field the screen clears and keeps its message until the next check', async () => {
+    const { form } = await renderForm();
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'member@');
+    await act(() => {
       form().validate();
     });
-    act(() => form().clear('email'));
+    await act(() => form().clear('email'));
     expect(screen.getByLabelText('Email').props.value).toBe('');
     expect(screen.getByText('Invalid Email Address')).toBeTruthy();
-    act(() => {
+    await act(() => {
       form().validate();
     });
     expect(screen.getByText('Please, Enter Email Address')).toBeTruthy();
   });
 
-  it('checks only the fields shown; a field that comes back has no message', () => {
-    const { form } = renderForm();
+  it('checks only the fields shown; a field that comes back has no message', async () => {
+    const { form } = await renderForm();
     const togglePassword = () => fireEvent.press(screen.getByText('toggle password'));
-    act(() => {
+    await act(() => {
       form().validate();
     });
     expect(screen.getByText('Please, Enter Password')).toBeTruthy();
-    togglePassword();
+    await togglePassword();
     let passed = false;
-    fireEvent.changeText(screen.getByLabelText('Email'), 'member@example.com');
-    act(() => {
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'member@example.com');
+    await act(() => {
       passed = form().validate();
     });
     expect(passed).toBe(true);
-    togglePassword();
+    await togglePassword();
     expect(screen.getByLabelText('Password')).toBeTruthy();
     expect(screen.queryByText(/Please|Invalid/)).toBeNull();
   });
@@ -195,8 +195,8 @@ describe('AppTextFormField in a form', () => {
     [undefined, false],
     [false, false],
     [true, true],
-  ])('with obscure %s the text is hidden: %s', (obscure, hidden) => {
-    renderForm({ obscure });
+  ])('with obscure %s the text is hidden: %s', async (obscure, hidden) => {
+    await renderForm({ obscure });
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(hidden);
   });
 
@@ -208,32 +208,36 @@ describe('AppTextFormField in a form', () => {
     ['mounted shown', undefined, false],
     ['shown after hidden', true, false],
     ['hidden after shown', false, true],
-  ])('a password field %s has the text class in any prop order', (_name, before, hiddenNow) => {
-    const propsFor = (obscure: boolean) => {
-      renderForm({ obscure });
-      const props = screen.getByLabelText('Password').props as Record<string, unknown>;
-      screen.unmount();
-      return props;
-    };
-    const now = propsFor(hiddenNow);
-    const start =
-      before === undefined
-        ? [EDIT_TEXT_DEFAULT]
-        : inputTypesAfter(EDIT_TEXT_DEFAULT, propsFor(before));
-    // An update carries the props that changed (or, on a new view, all of them).
-    const sent =
-      before === undefined
-        ? now
-        : Object.fromEntries(
-            Object.entries(now).filter(([name, value]) => value !== propsFor(before)[name]),
-          );
-    const types = new Set(start.flatMap((type) => inputTypesAfter(type, sent)));
-    const expected =
-      TYPE_CLASS_TEXT |
-      TYPE_TEXT_FLAG_NO_SUGGESTIONS |
-      (hiddenNow ? TYPE_TEXT_VARIATION_PASSWORD : 0);
-    expect([...types].map(hex)).toEqual([hex(expected)]);
-  });
+  ])(
+    'a password field %s has the text class in any prop order',
+    async (_name, before, hiddenNow) => {
+      const propsFor = async (obscure: boolean) => {
+        await renderForm({ obscure });
+        const props = screen.getByLabelText('Password').props as Record<string, unknown>;
+        await screen.unmount();
+        return props;
+      };
+      const now = await propsFor(hiddenNow);
+      const beforeProps = before === undefined ? undefined : await propsFor(before);
+      const start =
+        before === undefined
+          ? [EDIT_TEXT_DEFAULT]
+          : inputTypesAfter(EDIT_TEXT_DEFAULT, beforeProps!);
+      // An update carries the props that changed (or, on a new view, all of them).
+      const sent =
+        before === undefined
+          ? now
+          : Object.fromEntries(
+              Object.entries(now).filter(([name, value]) => value !== beforeProps![name]),
+            );
+      const types = new Set(start.flatMap((type) => inputTypesAfter(type, sent)));
+      const expected =
+        TYPE_CLASS_TEXT |
+        TYPE_TEXT_FLAG_NO_SUGGESTIONS |
+        (hiddenNow ? TYPE_TEXT_VARIATION_PASSWORD : 0);
+      expect([...types].map(hex)).toEqual([hex(expected)]);
+    },
+  );
 
   // The names React Native's Android side maps to autofill hints (REACT_PROPS_AUTOFILL_HINTS_MAP);
   // "new-password", the web's token, is not among them there.
@@ -262,7 +266,7 @@ describe('AppTextFormField in a form', () => {
         </>
       );
     }
-    render(<Screen />);
+    await render(<Screen />);
     // The two eye buttons' glyphs come with an icon set loaded after the first frame.
     await glyphsDrawn(2);
     expect(screen.getByLabelText(label).props.autoComplete).toBe(hint);
@@ -273,10 +277,10 @@ describe('AppTextFormField in a form', () => {
     const source = readFileSync(REACT_TEXT_INPUT_MANAGER, 'utf8');
     for (const line of REPLAYED_LINES) expect(source).toContain(line);
   });
-  it('keeps the light grey rounded outline while focused and while showing a message', () => {
-    const { form } = renderForm();
-    fireEvent(screen.getByLabelText('Email'), 'focus');
-    act(() => {
+  it('keeps the light grey rounded outline while focused and while showing a message', async () => {
+    const { form } = await renderForm();
+    await fireEvent(screen.getByLabelText('Email'), 'focus');
+    await act(() => {
       form().validate();
     });
     const outline = StyleSheet.flatten(screen.getAllByTestId('field-outline')[0]!.props.style);
@@ -285,8 +289,8 @@ describe('AppTextFormField in a form', () => {
 });
 
 describe('AppFilledButton', () => {
-  it('keeps the brand background and black text when disabled', () => {
-    render(<AppFilledButton disabled>Register</AppFilledButton>);
+  it('keeps the brand background and black text when disabled', async () => {
+    await render(<AppFilledButton disabled>Register</AppFilledButton>);
     expect(screen.getByRole('button', { name: 'Register' })).toBeDisabled();
     const container = StyleSheet.flatten(screen.getByTestId('filled-button').props.style);
     expect(container).toMatchObject({ backgroundColor: '#BAE162', borderRadius: 12 });

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
+import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { GestureRoot } from './gesture_root';
 import { MESSAGE_DURATION_MS, MessageBarProvider, useMessageBar } from './message_bar';
 
 function Sender({ texts }: { texts: string[] }) {
@@ -14,50 +15,55 @@ function Sender({ texts }: { texts: string[] }) {
   );
 }
 
-function renderBar(texts: string[]) {
-  render(
-    <GestureHandlerRootView>
+async function renderBar(texts: string[]) {
+  await render(
+    <GestureRoot>
       <MessageBarProvider>
         <Sender texts={texts} />
       </MessageBarProvider>
-    </GestureHandlerRootView>,
+    </GestureRoot>,
   );
-  fireEvent.press(screen.getByText('send'));
+  await fireEvent.press(screen.getByText('send'));
 }
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('message bar', () => {
-  it('shows queued messages one after another, each for 4 seconds', () => {
-    renderBar(['first', 'second']);
+  it('shows queued messages one after another, each for 4 seconds', async () => {
+    await renderBar(['first', 'second']);
     expect(screen.getByText('first')).toBeTruthy();
     expect(screen.queryByText('second')).toBeNull();
 
-    act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS - 1));
+    await act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS - 1));
     expect(screen.getByText('first')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeTruthy();
 
-    act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS));
+    await act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS));
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
-  it('the same text twice shows twice', () => {
-    renderBar(['again', 'again']);
-    act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS));
+  it('the same text twice shows twice', async () => {
+    await renderBar(['again', 'again']);
+    await act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS));
     expect(screen.getByText('again')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS));
+    await act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS));
     expect(screen.queryByText('again')).toBeNull();
   });
+
+  // gesture-handler's pan comes one step after the bar first shows (its module is loaded on
+  // demand); until then React Native's responder follows the swipe.
+  const panLoaded = () => act(async () => {});
 
   it.each([
     ['a downward swipe dismisses the message and the next one shows', 60, null],
     ['a short drag leaves it', 10, 'first'],
-  ])('%s', (_name, distance, stays) => {
-    renderBar(['first', 'second']);
-    act(() =>
+  ])('%s', async (_name, distance, stays) => {
+    await renderBar(['first', 'second']);
+    await panLoaded();
+    await act(() =>
       fireGestureHandler(getByGestureTestId('message-bar-swipe'), [
         { state: State.BEGAN, translationY: 0 },
         { state: State.ACTIVE, translationY: distance / 2 },
@@ -69,5 +75,12 @@ describe('message bar', () => {
       expect(screen.queryByText('first')).toBeNull();
       expect(screen.getByText('second')).toBeTruthy();
     }
+  });
+
+  it("once the pan has loaded, the bar is the pan's and no longer the responder's", async () => {
+    await renderBar(['first']);
+    await panLoaded();
+    expect(getByGestureTestId('message-bar-swipe')).toBeTruthy();
+    expect(screen.getByTestId('message-bar').props.onResponderMove).toBeUndefined();
   });
 });

@@ -1,7 +1,19 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  cloneElement,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+import { StyleSheet, Text, View, type GestureResponderHandlers } from 'react-native';
 
-import { SwipeDown } from './swipe_down';
+import { lazy, useLazy, type Lazy } from '../shared/lazy_code';
+import type { SwipeDownProps } from './swipe_down.types';
 import { AppColors } from '../theme/app_colors';
 
 // Every message to the member: one at a time at the bottom, 4 seconds each, queued,
@@ -12,6 +24,62 @@ const SWIPE_DISMISS_DISTANCE = 24;
 
 type Message = { id: number; text: string };
 type ShowMessage = (text: string) => void;
+
+// The swipe: gesture-handler's pan on the device, whose package evaluates a hundred modules,
+// loads after the first frame (or when a message first shows); React Native's responder,
+// loaded when a message first shows, follows the same swipe on a bar shown before the pan
+// was there, for as long as that bar is shown (switching under it would remount it
+// mid-swipe). On the web both are the responder.
+
+type Swipe = ComponentType<SwipeDownProps>;
+type SwipeHandlers = (
+  onDrag: SwipeDownProps['onDrag'],
+  onRelease: SwipeDownProps['onRelease'],
+) => GestureResponderHandlers;
+
+/** A swipe that is the responder's on a view shown before `pan` has loaded, else the pan's. */
+export function deferredSwipeDown(pan: Lazy<Swipe>, responder: Lazy<SwipeHandlers>) {
+  return {
+    /** Starts loading the pan (the start-up calls it once the first frame is on screen). */
+    preload(): void {
+      pan.preload().catch(() => {});
+    },
+    SwipeDown: function DeferredSwipeDown({
+      onDrag,
+      onRelease,
+      children,
+      ...rest
+    }: SwipeDownProps) {
+      const [Pan] = useState(() => pan.loaded());
+      const handlers = useLazy(responder, !Pan);
+      useEffect(() => {
+        if (!Pan) pan.preload().catch(() => {});
+      }, [Pan]);
+      const responderHandlers = useMemo(
+        () => (handlers ? handlers(onDrag, onRelease) : {}),
+        [handlers, onDrag, onRelease],
+      );
+      if (Pan) {
+        return (
+          <Pan onDrag={onDrag} onRelease={onRelease} {...rest}>
+            {children}
+          </Pan>
+        );
+      }
+      return cloneElement(children as ReactElement<GestureResponderHandlers>, responderHandlers);
+    },
+  };
+}
+
+const messageBarSwipe = deferredSwipeDown(
+  lazy(() => import('./swipe_down').then((m) => m.SwipeDown)),
+  lazy(() => import('./swipe_down_responder').then((m) => m.swipeHandlers)),
+);
+
+/** Loads the message bar's pan; one of the start-up's tasks after the first frame. */
+export function preloadMessageBarSwipe(): void {
+  messageBarSwipe.preload();
+}
 
 const MessageBarContext = createContext<ShowMessage | null>(null);
 
@@ -59,9 +127,12 @@ export function MessageBarProvider({ children }: { children: React.ReactNode }) 
       <View style={styles.frame}>
         {children}
         {current ? (
-          <SwipeDown testID="message-bar-swipe" onDrag={onDrag} onRelease={onRelease}>
+          <messageBarSwipe.SwipeDown
+            testID="message-bar-swipe"
+            onDrag={onDrag}
+            onRelease={onRelease}
+          >
             <View
-              key={current.id}
               testID="message-bar"
               role="alert"
               aria-live="polite"
@@ -75,7 +146,7 @@ export function MessageBarProvider({ children }: { children: React.ReactNode }) 
                 {current.text}
               </Text>
             </View>
-          </SwipeDown>
+          </messageBarSwipe.SwipeDown>
         ) : null}
       </View>
     </MessageBarContext.Provider>

@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
-
+import { AppSpinner } from './app_spinner';
 import { ARMING_FACTOR, type PullIndicator } from '../member_area/pull_to_refresh';
+import { useLook } from '../theme/look_context';
 
 // The pull-to-refresh indicator over the content beneath it: a ring that comes down and
 // grows with the pull, then a spinner while the page reloads.
 
 /** The spinner is drawn with a stroke of this width. */
 export const SPINNER_STROKE_WIDTH = 2.5;
-// Paper draws its spinner with a stroke of a tenth of its size.
+// The spinner's stroke is a tenth of its size.
 const SPINNER_SIZE = SPINNER_STROKE_WIDTH * 10;
 const CIRCLE_SIZE = 40;
 /** How far below the top edge the spinner rests while refreshing. */
@@ -21,7 +21,7 @@ export function PullToRefreshIndicator({
   indicator: PullIndicator;
   children: React.ReactNode;
 }) {
-  const theme = useTheme();
+  const theme = useLook();
   const mode = indicator.kind;
   const progress =
     indicator.kind === 'pulling' ? indicator.progress : indicator.kind === 'refreshing' ? 1 : 0;
@@ -47,7 +47,7 @@ export function PullToRefreshIndicator({
           ]}
         >
           {mode === 'refreshing' ? (
-            <ActivityIndicator
+            <AppSpinner
               size={SPINNER_SIZE}
               color={theme.colors.primary}
               accessibilityLabel="Refreshing"

@@ -1,8 +1,7 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { LoginPage } from '../screens/login_page';
 import { RegisterPage } from '../screens/register_page';
@@ -11,7 +10,6 @@ import { SAFE_AREA_INSETS } from '../../testing/android_native_modules';
 import { glyphsDrawn } from '../../testing/deferred_glyphs';
 import { renderStack } from '../../testing/render_stack';
 import { resetStore } from '../../testing/reset_store';
-import { AppTheme } from '../theme/app_theme';
 
 jest.mock(
   '../platform/key_value_store',
@@ -37,8 +35,8 @@ const phone = { width: 1080, height: 1920, scale: 3, fontScale: 1, densityDpi: 4
 const NAVIGATION_BAR = SAFE_AREA_INSETS.bottom;
 const KEYBOARD_TOP = WINDOW_HEIGHT - NAVIGATION_BAR - KEYBOARD_HEIGHT;
 
-function keyboardDidShow() {
-  act(() => {
+async function keyboardDidShow() {
+  await act(() => {
     DeviceEventEmitter.emit('keyboardDidShow', {
       endCoordinates: {
         height: KEYBOARD_HEIGHT,
@@ -52,8 +50,8 @@ function keyboardDidShow() {
   });
 }
 
-function keyboardDidHide() {
-  act(() => {
+async function keyboardDidHide() {
+  await act(() => {
     DeviceEventEmitter.emit('keyboardDidHide', {
       endCoordinates: { height: 0, screenX: 0, width: WINDOW_WIDTH, screenY: WINDOW_HEIGHT },
       easing: 'keyboard',
@@ -74,41 +72,49 @@ function WithInsets(Screen: React.ComponentType<any>) {
 }
 
 /** The nearest host view above `node` (itself included) that listens for its layout. */
-function laidOut(node: ReactTestInstance): ReactTestInstance {
-  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+function laidOut(node: TestInstance): TestInstance {
+  for (let at: TestInstance | null = node; at; at = at.parent) {
     if (typeof at.type === 'string' && at.props.onLayout) return at;
   }
   throw new Error('no view with a layout listener above this one');
 }
 
-const layout = (node: ReactTestInstance, y: number, height: number) =>
-  act(() => {
-    fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y, width: 360, height } } });
-  });
+const layout = (node: TestInstance, y: number, height: number) =>
+  fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y, width: 360, height } } });
 
-const scrollView = () => screen.UNSAFE_getByType(ScrollView);
+/** The one host view of the given type (the renderer holds host views only). */
+function hostView(type: string): TestInstance {
+  const [view, ...others] = screen.container.queryAll((node) => node.type === type);
+  if (!view || others.length > 0)
+    throw new Error(`expected one ${type}, found ${others.length + (view ? 1 : 0)}`);
+  return view;
+}
+
+const scrollView = () => hostView('RCTScrollView');
 /** The host view the scroll view sits in: the page. */
-function page(): ReactTestInstance {
+function page(): TestInstance {
   for (let at = scrollView().parent; at; at = at.parent) if (typeof at.type === 'string') return at;
   throw new Error('no page around the scroll view');
 }
+// The gradient band's style sits on the view that wraps its native view.
 const headerHeight = () =>
-  StyleSheet.flatten(screen.UNSAFE_getByType(LinearGradient).props.style).height as number;
+  StyleSheet.flatten(hostView('ViewManagerAdapter_ExpoLinearGradient').parent!.props.style)
+    .height as number;
 
 /**
  * Fabric's layout events after the page made room for the keyboard: the scroll view, the
  * form's body under the band and the given views, each a frame relative to the body (dp).
  */
-function layOutPage(views: [ReactTestInstance, number, number][], contentBottom: number) {
+async function layOutPage(views: [TestInstance, number, number][], contentBottom: number) {
   const paddingBottom = StyleSheet.flatten(page().props.style).paddingBottom as number;
   const viewportHeight = WINDOW_HEIGHT - paddingBottom;
   const body = laidOut(laidOut(views[0]![0]).parent!);
-  layout(body, headerHeight(), contentBottom);
-  for (const [view, y, height] of views) layout(laidOut(view), y, height);
-  act(() => {
+  await layout(body, headerHeight(), contentBottom);
+  for (const [view, y, height] of views) await layout(laidOut(view), y, height);
+  await act(() => {
     scrollView().props.onContentSizeChange(WINDOW_WIDTH, headerHeight() + contentBottom);
   });
-  layout(scrollView(), 0, viewportHeight);
+  await layout(scrollView(), 0, viewportHeight);
   return { viewportHeight };
 }
 
@@ -156,18 +162,17 @@ describe('the sign-in pages under the keyboard', () => {
   });
 
   async function passwordStep() {
-    renderStack({
+    await renderStack({
       screens: { '/login': WithInsets(LoginPage) },
       memberBaseUrl: server.baseUrl,
-      theme: AppTheme.themeData,
     });
     server.queue('/login-check-email.asp', {
       status: 200,
       body: JSON.stringify({ result: 'Blue harbour at dawn' }),
     });
-    fireEvent.changeText(await screen.findByLabelText('Email'), 'demo@tolvane.test');
-    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+    await fireEvent.changeText(await screen.findByLabelText('Email'), 'demo@tolvane.test');
+    await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
     // The eye and the checkbox come with an icon set loaded after the first frame.
     await glyphsDrawn(2);
     return screen.getByLabelText('Password');
@@ -176,15 +181,15 @@ describe('the sign-in pages under the keyboard', () => {
   it('makes room for the keyboard and scrolls the password and Submit above it', async () => {
     const password = await passwordStep();
     const submit = screen.getByRole('button', { name: 'Submit' });
-    fireEvent(password, 'focus');
-    keyboardDidShow();
+    await fireEvent(password, 'focus');
+    await keyboardDidShow();
     // The page ends where the keyboard begins: the IME's height plus the navigation bar.
     expect(StyleSheet.flatten(page().props.style).paddingBottom).toBe(
       KEYBOARD_HEIGHT + NAVIGATION_BAR,
     );
     // The login form of a 360 × 640 phone: logo, email field, password field with its
     // checkbox line, the empty Next slot and the Submit slot.
-    const { viewportHeight } = layOutPage(
+    const { viewportHeight } = await layOutPage(
       [
         [screen.getByLabelText('Email'), 160, 60],
         [password, 240, 60],
@@ -201,17 +206,17 @@ describe('the sign-in pages under the keyboard', () => {
 
     // Closed again: the page takes the whole window, nothing scrolls on its own.
     const calls = scrollTo.mock.calls.length;
-    keyboardDidHide();
+    await keyboardDidHide();
     expect(StyleSheet.flatten(page().props.style).paddingBottom).toBe(0);
-    layout(scrollView(), 0, WINDOW_HEIGHT);
+    await layout(scrollView(), 0, WINDOW_HEIGHT);
     expect(scrollTo.mock.calls).toHaveLength(calls);
   });
 
   it('scrolls nothing for a keyboard that covers none of the focused field and its button', async () => {
     await passwordStep();
-    fireEvent(screen.getByLabelText('Password'), 'focus');
-    keyboardDidShow();
-    layOutPage(
+    await fireEvent(screen.getByLabelText('Password'), 'focus');
+    await keyboardDidShow();
+    await layOutPage(
       [
         [screen.getByLabelText('Password'), 16, 60],
         [screen.getByRole('button', { name: 'Submit' }), 100, 60],
@@ -228,26 +233,21 @@ describe('the sign-in pages under the keyboard', () => {
     ['Email', 112, 'the field and Register'],
     ['Confirm Password', 272, 'the field and Register'],
   ])('registration: %s focused shows %s', async (label, y, _shows) => {
-    renderStack({
+    await renderStack({
       screens: { '/login': () => null, '/register': WithInsets(RegisterPage) },
       initialState: { routes: [{ name: '/login' }, { name: '/register' }], index: 1 },
-      theme: AppTheme.themeData,
     });
     // The password fields' eye glyphs come with an icon set loaded after the first frame.
     await glyphsDrawn(2);
     const fields = ['Name', 'Email', 'Password', 'Confirm Password'];
-    fireEvent(screen.getByLabelText(label), 'focus');
-    keyboardDidShow();
+    await fireEvent(screen.getByLabelText(label), 'focus');
+    await keyboardDidShow();
     const register = screen.getByRole('button', { name: 'Register' });
-    const { viewportHeight } = layOutPage(
+    const { viewportHeight } = await layOutPage(
       [
         ...fields.map(
           (name, index) =>
-            [screen.getByLabelText(name), 32 + index * 80, 60] as [
-              ReactTestInstance,
-              number,
-              number,
-            ],
+            [screen.getByLabelText(name), 32 + index * 80, 60] as [TestInstance, number, number],
         ),
         [register, 352, 40],
       ],

@@ -10,6 +10,3 @@ export type SwipeDownProps = {
   /** One view, which takes the drag's handlers. */
   children: ReactElement;
 };
-
-/** A drag starts to count once the finger has gone this far. */
-export const SWIPE_ACTIVE_OFFSET = 8;

@@ -5,11 +5,12 @@ import { View } from 'react-native';
 
 import { lazy, useLazy, type Lazy } from '../shared/lazy_code';
 
-// The icon sets bring the font loader and the asset registry: the glyphs of the first
-// screens load beside them instead of with the first script or the screen's own code. The
+// The icon sets are code the first frame does not need (on the web they bring the font
+// loader and the asset registry; on Android their fonts are embedded, drawn by name): the
+// glyphs of the first screens load beside them instead of with the first script. The
 // sign-in screens' eye and checkbox are on steps that follow a server answer; the
-// welcome-back screen's fingerprint loads while the token check runs, and its font is
-// loaded after the set as before. Until a set is there, a glyph's place stays empty.
+// welcome-back screen's fingerprint loads while the token check runs (on the web its font
+// after the set). Until a set is there, a glyph's place stays empty.
 
 type IconProps = ComponentProps<typeof MaterialCommunityIconSet>;
 

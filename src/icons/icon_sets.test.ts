@@ -10,16 +10,6 @@ import iconSets from './icon_sets.json';
 const root = path.resolve(__dirname, '..', '..');
 type SetName = keyof typeof iconSets;
 
-// react-native-paper components that draw MaterialCommunityIcons of their own.
-const PAPER_GLYPHS: [RegExp, string[]][] = [
-  [/<Checkbox\b/, ['checkbox-blank-outline', 'checkbox-marked', 'minus-box']],
-  [/<Appbar\.BackAction\b/, ['arrow-left']],
-  [/<Searchbar\b/, ['magnify', 'close']],
-  [/<List\.Accordion\b/, ['chevron-up', 'chevron-down']],
-  [/<Snackbar\b[^>]*\bonIconPress\b/, ['close']],
-  [/<Chip\b[^>]*\bonClose\b/, ['close-circle']],
-];
-
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((entry) => {
     const full = path.join(dir, entry);
@@ -46,7 +36,7 @@ function iconsUsed(text: string) {
       new RegExp(String.raw`<MaterialCommunityIcons\b[^>]*?\bname${prop}`, 'g'),
       'MaterialCommunityIcons',
     ],
-    // Paper's `icon` props name MaterialCommunityIcons.
+    // `icon` props (AppIconButton's) name MaterialCommunityIcons.
     [new RegExp(String.raw`\bicon${prop}`, 'g'), 'MaterialCommunityIcons'],
   ];
   for (const [pattern, set] of sets) {
@@ -55,10 +45,6 @@ function iconsUsed(text: string) {
       if (names) used.push(...names.map((name) => ({ set, name })));
       else unreadable.push(match[0]);
     }
-  }
-  for (const [pattern, names] of PAPER_GLYPHS) {
-    if (pattern.test(text))
-      used.push(...names.map((name) => ({ set: 'MaterialCommunityIcons' as const, name })));
   }
   return { used, unreadable };
 }
@@ -92,11 +78,7 @@ describe('icon sets', () => {
       "<TextInput.Icon icon={on ? 'eye' : 'eye-off'} />",
       'MaterialCommunityIcons eye,MaterialCommunityIcons eye-off',
     ],
-    [
-      'a checkbox',
-      '<Checkbox.Android status="checked" />',
-      'MaterialCommunityIcons checkbox-blank-outline,MaterialCommunityIcons checkbox-marked,MaterialCommunityIcons minus-box',
-    ],
+    ['an icon button', '<AppIconButton icon="arrow-left" />', 'MaterialCommunityIcons arrow-left'],
   ])('finds %s', (_name, source, expected) => {
     const { used } = iconsUsed(source);
     expect(used.map((icon) => `${icon.set} ${icon.name}`).join(',')).toBe(expected);

@@ -35,7 +35,7 @@ async function open() {
     reload: () => void controller.reloads++,
     getScrollY: async () => 0,
   });
-  renderStack({ screens: { MemberPage } });
+  await renderStack({ screens: { MemberPage } });
   // The stack renders its first screen in the same commit: no wait on the clock.
   await act(async () => {});
   expect(screen.getByTestId('web-view')).toBeTruthy();
@@ -95,7 +95,7 @@ describe('MyWebViewWidget pull-to-refresh', () => {
 
   it('measures the pull against the window height after the window changes', async () => {
     const s = await open();
-    act(() => {
+    await act(() => {
       const rotated = { ...initialWindow, width: 915, height: 412 };
       Dimensions.set({ window: rotated, screen: rotated });
     });

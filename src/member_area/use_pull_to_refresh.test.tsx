@@ -7,7 +7,7 @@ describe('usePullToRefresh', () => {
 
   it('leaves no timer behind when its screen goes during a reload', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-    const { result, unmount } = renderHook(() => usePullToRefresh());
+    const { result, unmount } = await renderHook(() => usePullToRefresh());
     let reloads = 0;
     const { pull } = result.current;
     pull.setController({ getScrollY: async () => 0, reload: () => void reloads++ });
@@ -18,13 +18,13 @@ describe('usePullToRefresh', () => {
     });
     // React keeps timers of its own; the bound is the one the reload adds.
     const timersBefore = jest.getTimerCount();
-    act(() => pull.dragHandlers.onUpdate(40));
+    await act(async () => pull.dragHandlers.onUpdate(40));
     // The reload went out and its bound is waiting.
     expect(reloads).toBe(1);
     expect(result.current.indicator.kind).toBe('refreshing');
     expect(jest.getTimerCount()).toBe(timersBefore + 1);
 
-    unmount();
+    await unmount();
     expect(jest.getTimerCount()).toBe(timersBefore);
   });
 });

@@ -13,10 +13,10 @@ describe('lazyScreen', () => {
   it('shows the screen once its code is there, and loads it only once', async () => {
     const load = jest.fn(async () => Greeting);
     const lazy = lazyScreen(load, 'Greeting');
-    render(<lazy.Screen name="Ada" />);
+    await render(<lazy.Screen name="Ada" />);
     expect(await screen.findByText('Hello Ada')).toBeTruthy();
     await lazy.preload();
-    render(<lazy.Screen name="Bo" />);
+    await render(<lazy.Screen name="Bo" />);
     // Already loaded: shown in the first render, without an empty frame.
     expect(screen.getByText('Hello Bo')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
@@ -30,7 +30,7 @@ describe('lazyScreen', () => {
       return Greeting;
     });
     const lazy = lazyScreen(load, 'Greeting', 1000);
-    render(<lazy.Screen name="Ada" />);
+    await render(<lazy.Screen name="Ada" />);
     await act(async () => {});
     expect(screen.queryByText('Hello Ada')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
@@ -48,9 +48,9 @@ describe('lazyScreen', () => {
       throw new Error('offline');
     });
     const lazy = lazyScreen(load, 'Greeting', 1000);
-    render(<lazy.Screen name="Ada" />);
+    await render(<lazy.Screen name="Ada" />);
     await act(async () => {});
-    screen.unmount();
+    await screen.unmount();
     await act(async () => jest.advanceTimersByTime(5000));
     expect(load).toHaveBeenCalledTimes(1);
   });

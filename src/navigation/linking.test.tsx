@@ -64,7 +64,7 @@ async function startApp(token: string | undefined, initialUrl: string | null) {
   server.answer({ status: 200, body: '{"status":"200","token":"Valid"}' });
   mockIntent.initialUrl = initialUrl;
   const startUp = createStartUp(settingsFor(server.baseUrl));
-  render(<MyApp startUp={startUp} />);
+  await render(<MyApp startUp={startUp} />);
   // The first screen stays mounted, hidden, under a registration form.
   await screen.findByText(token ? 'Ema*************d' : 'Next', { includeHiddenElements: true });
   await whenRoutedFrameReady();
@@ -114,7 +114,7 @@ describe('a link that arrives while the app runs', () => {
     ['tolvane://register', undefined],
   ])('%s over the member area opens nothing', async (url, token) => {
     await startApp(token, null);
-    act(() =>
+    await act(() =>
       rootNavigation.reset({
         index: 0,
         routes: [{ name: 'HomeScreen', params: { token: 'abc', code: '' } }],

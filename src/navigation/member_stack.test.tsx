@@ -15,7 +15,6 @@ import { settingsFor } from '../../testing/test_settings';
 import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
 import { fakeUrlLauncher } from '../../testing/fake_url_launcher';
 import { renderStack } from '../../testing/render_stack';
-import { AppTheme } from '../theme/app_theme';
 import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
 import { resetStore } from '../../testing/reset_store';
 import type { AppStackParamList } from '../shared/routes';
@@ -90,13 +89,12 @@ const memberRoutes = () =>
 
 /** The member area as a sign-in with `token` opens it, for a scanned `code` or none. */
 async function openHome(token = 'tok', code = '', withSettings: AddressSettings = settings) {
-  renderStack({
+  await renderStack({
     screens: { HomeScreen: MemberStack },
     navigation,
     initialState: { routes: [{ name: 'HomeScreen', params: { code } }] },
     settings: withSettings,
     session: { token, email: 'demo@tolvane.test' },
-    theme: AppTheme.themeData,
   });
   await waitFor(() => expect(mockWebViews).toHaveLength(2));
 }
@@ -169,7 +167,7 @@ describe('MyWebViewWidget navigation policy', () => {
   it('replaces the web view with the welcome-back screen on "logout", and still loads it', async () => {
     await openHome();
     let allow: boolean | undefined;
-    act(() => {
+    await act(() => {
       allow = current().onShouldStartLoad(`${member}/members/v3/app/logout.asp`);
     });
     expect(allow).toBe(true);
@@ -184,10 +182,10 @@ describe('MyWebViewWidget navigation policy', () => {
     mockStore.values.set('email', 'demo@tolvane.test');
     await openHome('tok-1');
     const area = navigation.getRootState()?.routes[0]?.key;
-    act(() => {
+    await act(() => {
       current().onShouldStartLoad(`${member}/members/v3/app/logout.asp`);
     });
-    fireEvent.press(await screen.findByLabelText('Unlock with biometrics'));
+    await fireEvent.press(await screen.findByLabelText('Unlock with biometrics'));
     await waitFor(() => expect(current().url).toBe(`${member}/?t=tok-2&version=1.0.1`));
     expect(memberRoutes()).toEqual(['MemberPage']);
     // The same member area, not a new one in its place.
@@ -197,7 +195,7 @@ describe('MyWebViewWidget navigation policy', () => {
   it('pushes the scanner on "scan-qr" and keeps the web view beneath it', async () => {
     await openHome();
     let allow: boolean | undefined;
-    act(() => {
+    await act(() => {
       allow = current().onShouldStartLoad(`${member}/members/v3/app/scan-qr.asp`);
     });
     expect(allow).toBe(true);
@@ -214,19 +212,19 @@ describe('MyWebViewWidget navigation policy', () => {
     const page = current();
     const first = `${member}/members/v3/app/scan-qr`;
     if (timing === 'one act') {
-      act(() => {
+      await act(() => {
         page.onShouldStartLoad(first);
         page.onShouldStartLoad(`${first}/`);
       });
     } else {
-      act(() => void page.onShouldStartLoad(first));
+      await act(() => void page.onShouldStartLoad(first));
       await screen.findByTestId('qr-scanner');
-      act(() => void page.onShouldStartLoad(`${first}/`));
+      await act(() => void page.onShouldStartLoad(`${first}/`));
     }
     await screen.findByTestId('qr-scanner');
     // The page below the scanner: neither the update screen nor the welcome back opens.
-    act(() => void page.onShouldStartLoad(`${settings.siteBaseUrl}/`));
-    act(() => void page.onShouldStartLoad(`${member}/members/v3/app/logout.asp`));
+    await act(() => void page.onShouldStartLoad(`${settings.siteBaseUrl}/`));
+    await act(() => void page.onShouldStartLoad(`${member}/members/v3/app/logout.asp`));
     await act(async () => {});
     expect(screen.getAllByTestId('qr-scanner', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.queryByText('Redirecting...', { includeHiddenElements: true })).toBeNull();
@@ -238,7 +236,7 @@ describe('MyWebViewWidget navigation policy', () => {
   it('pushes the update screen for the main site, which opens the update page', async () => {
     await openHome();
     let allow: boolean | undefined;
-    act(() => {
+    await act(() => {
       allow = current().onShouldStartLoad(`${settings.siteBaseUrl}/`);
     });
     expect(allow).toBe(false);
@@ -320,7 +318,7 @@ describe('MyWebViewWidget web view events', () => {
     await openHome();
     const log = captureDebugLog();
     try {
-      act(() => current().onError('net::ERR_NAME_NOT_RESOLVED'));
+      await act(() => current().onError('net::ERR_NAME_NOT_RESOLVED'));
       expect(log.lines).toEqual([
         'MyWebViewWidget:onWebResourceError(): net::ERR_NAME_NOT_RESOLVED',
       ]);
@@ -348,7 +346,7 @@ describe('MyWebViewWidget web view events', () => {
   ])('back press %s, and the screen stays', async (_name, canGoBack, expected) => {
     await openHome();
     const { controller, moves } = fakeController(canGoBack);
-    act(() => current().onController(controller));
+    await act(() => current().onController(controller));
     let handled = false;
     await act(async () => {
       handled = pressBack();
@@ -366,8 +364,8 @@ describe('MyWebViewWidget web view events', () => {
   it('leaves the back button to the scanner while it is on top', async () => {
     await openHome();
     const { controller, moves } = fakeController(true);
-    act(() => current().onController(controller));
-    act(() => {
+    await act(() => current().onController(controller));
+    await act(() => {
       current().onShouldStartLoad(`${settings.memberBaseUrl}/scan-qr`);
     });
     await screen.findByTestId('qr-scanner');
@@ -381,7 +379,7 @@ describe('MyWebViewWidget web view events', () => {
 describe('Checkupdate', () => {
   it('keeps its page on a back press', async () => {
     await openHome();
-    act(() => {
+    await act(() => {
       current().onShouldStartLoad(`${settings.siteBaseUrl}/news`);
     });
     await screen.findByText('Redirecting...');
@@ -394,7 +392,7 @@ describe('Checkupdate', () => {
     await openHome();
     const log = captureDebugLog();
     try {
-      act(() => {
+      await act(() => {
         current().onShouldStartLoad(`${settings.siteBaseUrl}/`);
       });
       await waitFor(() =>
@@ -581,7 +579,7 @@ describe('MyWebViewWidget: rules that fire together', () => {
       await openHome('tok', '', on);
       const area = navigation.getRootState()?.routes[0]?.key;
       let allow: boolean | undefined;
-      act(() => {
+      await act(() => {
         allow = current().onShouldStartLoad(c.address(on));
       });
       expect(allow).toBe(c.allow);

@@ -3,13 +3,13 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
 
 import { MessageBarProvider } from '../components/message_bar';
 import { LoginPage } from '../screens/login_page';
 import { MemberPage } from '../screens/member_page';
 import { SuccessScreen } from '../screens/success_screen';
 import { homeTheme } from '../theme/home_theme';
+import { LookContext } from '../theme/look_context';
 import { checkupdate, qrScanner } from './lazy_screens';
 import type { AppStackParamList } from '../shared/routes';
 
@@ -58,7 +58,7 @@ const memberAreaRouter: NonNullable<
  */
 export function MemberStack({ route }: NativeStackScreenProps<AppStackParamList, 'HomeScreen'>) {
   return (
-    <PaperProvider theme={homeTheme}>
+    <LookContext.Provider value={homeTheme}>
       <MessageBarProvider>
         <Stack.Navigator
           initialRouteName="MemberPage"
@@ -80,6 +80,6 @@ export function MemberStack({ route }: NativeStackScreenProps<AppStackParamList,
           />
         </Stack.Navigator>
       </MessageBarProvider>
-    </PaperProvider>
+    </LookContext.Provider>
   );
 }

@@ -15,18 +15,16 @@ import {
   type ComponentType,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { LoginPage } from '../screens/login_page';
 import { SuccessScreen } from '../screens/success_screen';
 import { AppColors } from '../theme/app_colors';
-import { AppTheme } from '../theme/app_theme';
 import { lazyScreen, registerPage } from './lazy_screens';
 import { makeLinking, type InitialRoute } from './linking';
 import { useStackBackButton } from './stack_back_button';
 import { APP_TITLE, type AppStackParamList, type FirstScreenExit } from '../shared/routes';
 
-// The routed frame: React Navigation, Paper and every screen but the first. The app's
+// The routed frame: React Navigation and every screen but the first. The app's
 // frame (start_up/app_frame.tsx) loads it after the first frame has been drawn and mounts it under
 // the first screen, which it goes on drawing itself until the member leaves it.
 
@@ -108,29 +106,23 @@ export function RootStack({
     memberStack.preload().catch(() => {});
   }, []);
   return (
-    <PaperProvider theme={AppTheme.themeData}>
-      <NavigationContainer
-        ref={rootNavigation}
-        linking={linking}
-        onReady={() => setReady(true)}
-        onStateChange={onStateChange}
-        // A screen that sets a title (the member area's: empty) has it; the rest the app's.
-        documentTitle={{ formatter: (options) => options?.title ?? APP_TITLE }}
-      >
-        <HoldsContext.Provider value={holds}>
-          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/login" component={LoginRoute} />
-            <Stack.Screen name="/register" component={registerPage.Screen} />
-            <Stack.Screen name="/success" component={SuccessRoute} />
-            <Stack.Screen
-              name="HomeScreen"
-              component={memberStack.Screen}
-              options={{ title: '' }}
-            />
-          </Stack.Navigator>
-        </HoldsContext.Provider>
-      </NavigationContainer>
-    </PaperProvider>
+    <NavigationContainer
+      ref={rootNavigation}
+      linking={linking}
+      onReady={() => setReady(true)}
+      onStateChange={onStateChange}
+      // A screen that sets a title (the member area's: empty) has it; the rest the app's.
+      documentTitle={{ formatter: (options) => options?.title ?? APP_TITLE }}
+    >
+      <HoldsContext.Provider value={holds}>
+        <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="/login" component={LoginRoute} />
+          <Stack.Screen name="/register" component={registerPage.Screen} />
+          <Stack.Screen name="/success" component={SuccessRoute} />
+          <Stack.Screen name="HomeScreen" component={memberStack.Screen} options={{ title: '' }} />
+        </Stack.Navigator>
+      </HoldsContext.Provider>
+    </NavigationContainer>
   );
 }
 

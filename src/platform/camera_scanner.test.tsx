@@ -106,7 +106,7 @@ const IMAGE = { width: 1080, height: 1920 };
 
 async function mountScanner(scanArea: ScanArea, layout = PHONE.viewDp) {
   const codes: ScannedCode[] = [];
-  const screen = render(
+  const screen = await render(
     <CameraScanner
       scanArea={scanArea}
       onPermissionSet={() => {}}
@@ -115,9 +115,9 @@ async function mountScanner(scanArea: ScanArea, layout = PHONE.viewDp) {
   );
   await act(async () => {});
   await act(async () => {
-    screen.UNSAFE_root.findAll(
-      (node) => typeof node.props.onLayout === 'function',
-    )[0]?.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, ...layout } } });
+    screen.container
+      .queryAll((node) => typeof node.props.onLayout === 'function')[0]
+      ?.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, ...layout } } });
     mockView.props?.onCameraReady?.();
   });
   // A row that expects no code proves nothing unless the native view is there to send one.
@@ -145,13 +145,13 @@ describe('Android barcode events against the scan area', () => {
     ['a code larger than the cut-out', square(290, 710, 500), 'abc', []],
   ])('%s', async (_name, corners, raw, expected) => {
     const { codes, scan } = await mountScanner({ side: 150, bottomOffset: 0 });
-    scan(androidBarcodeEvent({ ...PHONE, image: IMAGE, corners, raw, display: 'shown' }));
+    await scan(androidBarcodeEvent({ ...PHONE, image: IMAGE, corners, raw, display: 'shown' }));
     expect(codes.map((code) => code.text)).toEqual(expected);
   });
 
   it('takes the raw value, not the display form', async () => {
     const { codes, scan } = await mountScanner({ side: 150, bottomOffset: 0 });
-    scan(
+    await scan(
       androidBarcodeEvent({
         ...PHONE,
         image: IMAGE,
@@ -169,8 +169,12 @@ describe('Android barcode events against the scan area', () => {
     const tablet = { viewDp: { width: 1280, height: 800 }, density: 2 };
     const image = { width: 1920, height: 1080 };
     const { codes, scan } = await mountScanner({ side: 300, bottomOffset: 0 }, tablet.viewDp);
-    scan(androidBarcodeEvent({ ...tablet, image, corners: square(810, 390, 300), raw: 'in' }));
-    scan(androidBarcodeEvent({ ...tablet, image, corners: square(100, 390, 300), raw: 'out' }));
+    await scan(
+      androidBarcodeEvent({ ...tablet, image, corners: square(810, 390, 300), raw: 'in' }),
+    );
+    await scan(
+      androidBarcodeEvent({ ...tablet, image, corners: square(100, 390, 300), raw: 'out' }),
+    );
     expect(codes).toEqual([{ text: 'in' }]);
   });
 
@@ -179,7 +183,9 @@ describe('Android barcode events against the scan area', () => {
       { side: 150, bottomOffset: 0 },
       { width: 0, height: 0 },
     );
-    scan(androidBarcodeEvent({ ...PHONE, image: IMAGE, corners: square(440, 860, 200), raw: 'x' }));
+    await scan(
+      androidBarcodeEvent({ ...PHONE, image: IMAGE, corners: square(440, 860, 200), raw: 'x' }),
+    );
     expect(codes).toEqual([]);
   });
 
@@ -191,8 +197,8 @@ describe('Android barcode events against the scan area', () => {
       corners: square(440, 860, 200),
       raw: 'same',
     });
-    scan(event);
-    scan(event);
+    await scan(event);
+    await scan(event);
     expect(codes).toEqual([{ text: 'same' }]);
   });
 });

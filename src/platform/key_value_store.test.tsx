@@ -129,7 +129,7 @@ describe('a stored value that can no longer be decrypted', () => {
 
   it('opens the login route without a request at start-up, and keeps the entry', async () => {
     mockNative.entries.set('token', { value: 'old', state: 'decryptFails' });
-    render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
+    await render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
     await waitFor(() => expect(currentRoute()).toBe('/login'));
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(server.requests).toEqual([]);
@@ -140,13 +140,13 @@ describe('a stored value that can no longer be decrypted', () => {
   it('keeps the session through a read error that passes: the next start reads it again', async () => {
     mockNative.entries.set('token', { value: 'kept', state: 'failsOnce' });
     mockNative.entries.set('email', { value: 'demo@tolvane.test', state: 'ok' });
-    const first = render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
+    const first = await render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
     await waitFor(() => expect(currentRoute()).toBe('/login'));
     expect(server.requests).toEqual([]);
-    first.unmount();
+    await first.unmount();
 
     resetPreferencesForTests();
-    render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
+    await render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(server.requests[0]!.body).toContain('kept');
     expect(mockNative.deleted).toEqual([]);

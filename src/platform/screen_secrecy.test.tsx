@@ -12,7 +12,6 @@ import { captureDebugLog } from '../services/debug_log';
 import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
 import { renderStack } from '../../testing/render_stack';
 import { resetStore } from '../../testing/reset_store';
-import { AppTheme } from '../theme/app_theme';
 
 jest.mock(
   '../platform/key_value_store',
@@ -62,42 +61,41 @@ function HomeStandIn() {
 }
 
 async function phraseStep(navigation?: NavigationContainerRefWithCurrent<AppStackParamList>) {
-  renderStack({
+  await renderStack({
     screens: { '/login': LoginPage, '/register': RegisterPage, HomeScreen: HomeStandIn },
     navigation,
     memberBaseUrl: server.baseUrl,
-    theme: AppTheme.themeData,
   });
   server.queue('/login-check-email.asp', {
     status: 200,
     body: JSON.stringify({ result: 'Blue harbour at dawn' }),
   });
-  fireEvent.changeText(await screen.findByLabelText('Email'), 'demo@tolvane.test');
-  fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+  await fireEvent.changeText(await screen.findByLabelText('Email'), 'demo@tolvane.test');
+  await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
   await screen.findByText('Is this your security phrase?');
 }
 
 describe('the login screen keeps its secret steps out of captures', () => {
   it('the email step is not secret; the phrase is, until "Not Me"', async () => {
-    renderStack({ screens: { '/login': LoginPage }, theme: AppTheme.themeData });
+    await renderStack({ screens: { '/login': LoginPage } });
     await screen.findByLabelText('Email');
     expect(mockWindow.calls).toEqual([]);
-    screen.unmount();
+    await screen.unmount();
 
     await phraseStep();
     await waitSecure(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Not Me' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Not Me' }));
     await waitSecure(false);
     expect(mockWindow.calls).toEqual(['preventScreenCapture', 'allowScreenCapture']);
   });
 
   it('the password step stays secret until the member area replaces the screen', async () => {
     await phraseStep();
-    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await waitSecure(true);
-    fireEvent.changeText(screen.getByLabelText('Password'), 'Tolvane2024');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'Tolvane2024');
     server.queue('/login-api-v2.asp', { status: 200, body: JSON.stringify({ token: 'tok' }) });
-    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await screen.findByText('home');
     await waitSecure(false);
     // The phrase step and the password step are one secret stretch: one request each way.
@@ -106,9 +104,9 @@ describe('the login screen keeps its secret steps out of captures', () => {
 
   it('a refused login returns to the email step and lets captures in again', async () => {
     await phraseStep();
-    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     server.queue('/login-api-v2.asp', { status: 200, body: JSON.stringify({ token: '' }) });
-    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await screen.findByText('Login failed. Please check your credentials.');
     await waitSecure(false);
   });
@@ -128,15 +126,15 @@ describe('the registration screen', () => {
     const navigation = createNavigationContainerRef<AppStackParamList>();
     await phraseStep(navigation);
     await waitSecure(true);
-    act(() => navigation.navigate('/register'));
+    await act(() => navigation.navigate('/register'));
     await screen.findByText('Create your account');
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByText('Create your account')).toBeNull());
     // The phrase below still holds the window: the module clears the flag only when the
     // last holder lets go, which shows that the registration screen let go as well.
     expect(mockWindow.calls).toEqual(['preventScreenCapture', 'preventScreenCapture']);
     expect(secure()).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Not Me' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Not Me' }));
     await waitSecure(false);
     expect(mockWindow.calls).toEqual([
       'preventScreenCapture',
@@ -146,13 +144,12 @@ describe('the registration screen', () => {
   });
 
   it('opened alone, it is secret until it closes', async () => {
-    renderStack({
+    await renderStack({
       screens: { '/login': LoginPage, '/register': RegisterPage },
       initialState: { routes: [{ name: '/login' }, { name: '/register' }], index: 1 },
-      theme: AppTheme.themeData,
     });
     await waitSecure(true);
-    fireEvent.press(screen.getByRole('link', { name: 'Login' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Login' }));
     await waitSecure(false);
   });
 });

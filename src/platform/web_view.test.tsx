@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { createPullToRefresh, type PullIndicator } from '../member_area/pull_to_refresh';
@@ -26,7 +25,7 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
 const FIRST = 'https://members.example/?t=tok&version=1.0.1';
 const SECOND = 'https://members.example/second.asp';
 
-function setUp(policy: (url: string) => boolean = () => true, pull?: VerticalDragHandlers) {
+async function setUp(policy: (url: string) => boolean = () => true, pull?: VerticalDragHandlers) {
   const asked: string[] = [];
   const events: string[] = [];
   let controller: WebViewController | undefined;
@@ -37,7 +36,7 @@ function setUp(policy: (url: string) => boolean = () => true, pull?: VerticalDra
     onCancel: () => events.push('drag cancel'),
   };
   // As in the app (gesture_root): gesture-handler 3 recognises gestures only under its root view.
-  render(
+  await render(
     <GestureHandlerRootView>
       <PlatformWebView
         url={FIRST}
@@ -59,9 +58,9 @@ function setUp(policy: (url: string) => boolean = () => true, pull?: VerticalDra
 }
 
 /** Set up with the first page loaded, and the records emptied. */
-function loaded(policy?: (url: string) => boolean) {
-  const s = setUp(policy);
-  device.firstLoad();
+async function loaded(policy?: (url: string) => boolean) {
+  const s = await setUp(policy);
+  await device.firstLoad();
   s.events.length = 0;
   return s;
 }
@@ -69,8 +68,8 @@ function loaded(policy?: (url: string) => boolean) {
 beforeEach(() => device.reset());
 
 describe('PlatformWebView on Android, replayed through react-native-webview', () => {
-  it('hands the engine the member area settings', () => {
-    setUp();
+  it('hands the engine the member area settings', async () => {
+    await setUp();
     expect(device.props).toMatchObject({
       newSource: { uri: FIRST },
       javaScriptEnabled: true,
@@ -96,28 +95,28 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
   });
 
   it('never puts the first load or a reload to the policy', async () => {
-    const { asked, events, controller } = setUp(() => false);
-    device.firstLoad();
-    act(() => controller().reload());
+    const { asked, events, controller } = await setUp(() => false);
+    await device.firstLoad();
+    await act(() => controller().reload());
     expect(device.commands).toEqual(['reload']);
-    device.reload();
+    await device.reload();
     expect(asked).toEqual([]);
     expect(events).toEqual(['started', 'finished', 'started', 'finished']);
     // Once the page is shown, a link to the same address is a navigation.
-    expect(device.link(FIRST)).toBe(false);
+    expect(await device.link(FIRST)).toBe(false);
     expect(asked).toEqual([FIRST]);
   });
 
   it.each(['intent://scan/#Intent;scheme=zxing;end', 'https://elsewhere.example/x', 'tel:123'])(
     'puts %s to the policy instead of handing it to another app',
-    (url) => {
-      const { asked } = loaded(() => false);
-      expect(device.link(url)).toBe(false);
+    async (url) => {
+      const { asked } = await loaded(() => false);
+      expect(await device.link(url)).toBe(false);
       expect(asked).toEqual([url]);
     },
   );
 
-  it.each<[string, () => void, string[], string[], boolean]>([
+  it.each<[string, () => Promise<unknown>, string[], string[], boolean]>([
     ['a link', () => device.link(SECOND), [SECOND], ['started', 'finished'], true],
     [
       'a server redirect',
@@ -183,33 +182,33 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
       false,
     ],
   ])('reports %s as the engine sends it', async (_name, replay, asked, events, canGoBack) => {
-    const s = loaded();
-    replay();
+    const s = await loaded();
+    await replay();
     expect(s.asked).toEqual(asked);
     expect(s.events).toEqual(events);
     await expect(s.controller().canGoBack()).resolves.toBe(canGoBack);
   });
 
   it('keeps the scroll position through history entries of the page; a new page reports its own', async () => {
-    const { controller } = loaded();
-    device.scrolled(880.4);
+    const { controller } = await loaded();
+    await device.scrolled(880.4);
     await expect(controller().getScrollY()).resolves.toBe(880);
-    device.historyApi(`${FIRST}&tab=2`, 'push');
-    device.fragment(`${FIRST}&tab=2#faq`);
+    await device.historyApi(`${FIRST}&tab=2`, 'push');
+    await device.fragment(`${FIRST}&tab=2#faq`);
     await expect(controller().getScrollY()).resolves.toBe(880);
-    device.link(SECOND);
+    await device.link(SECOND);
     await expect(controller().getScrollY()).resolves.toBe(0);
   });
 
   it.each(['push', 'replace'] as const)(
     'keeps the scroll position through %sState while the page is still loading',
     async (kind) => {
-      const { events, controller } = loaded();
-      device.linkStillLoading(SECOND);
-      device.scrolled(640);
-      device.historyApi(`${SECOND}?tab=2`, kind);
+      const { events, controller } = await loaded();
+      await device.linkStillLoading(SECOND);
+      await device.scrolled(640);
+      await device.historyApi(`${SECOND}?tab=2`, kind);
       await expect(controller().getScrollY()).resolves.toBe(640);
-      device.finishLoad();
+      await device.finishLoad();
       // The engine reports the history entry as another start of a load.
       expect(events).toEqual(['started', 'started', 'finished']);
     },
@@ -218,54 +217,54 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
   it.each([
     ['the page idle', () => {}, []],
     ['a load still running', () => device.linkStillLoading(SECOND), ['started']],
-  ])('ends no load for a refused link, %s', (_name, before, events) => {
-    const s = loaded((url) => !url.includes('main-site'));
-    before();
-    expect(device.link('https://main-site.example/')).toBe(false);
+  ])('ends no load for a refused link, %s', async (_name, before, events) => {
+    const s = await loaded((url) => !url.includes('main-site'));
+    await before();
+    expect(await device.link('https://main-site.example/')).toBe(false);
     expect(device.dispatched.at(-1)).toBe('topLoadingFinish https://main-site.example/');
     expect(s.events).toEqual(events);
   });
 
   it('walks back through pages and history entries; without history nothing moves', async () => {
-    const { events, controller } = loaded();
+    const { events, controller } = await loaded();
     await expect(controller().canGoBack()).resolves.toBe(false);
-    device.link(SECOND);
-    device.historyApi(`${SECOND}?tab=2`, 'push');
+    await device.link(SECOND);
+    await device.historyApi(`${SECOND}?tab=2`, 'push');
     events.length = 0;
 
-    act(() => controller().goBack());
-    device.back();
+    await act(() => controller().goBack());
+    await device.back();
     // Back to the entry pushState made: same document, no load.
     expect(events).toEqual([]);
     await expect(controller().canGoBack()).resolves.toBe(true);
-    act(() => controller().goBack());
-    device.back();
+    await act(() => controller().goBack());
+    await device.back();
     expect(events).toEqual(['started', 'finished']);
     await expect(controller().canGoBack()).resolves.toBe(false);
     expect(device.url).toBe(FIRST);
     expect(device.commands).toEqual(['goBack', 'goBack']);
   });
 
-  it("shows the engine's own page for a failed load and nothing over the page on a reload", () => {
-    const { controller } = loaded();
-    device.mainFrameError('https://nowhere.example/');
+  it("shows the engine's own page for a failed load and nothing over the page on a reload", async () => {
+    const { controller } = await loaded();
+    await device.mainFrameError('https://nowhere.example/');
     expect(screen.queryByText('Error loading page')).toBeNull();
-    act(() => controller().reload());
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
+    await act(() => controller().reload());
+    expect(screen.container.queryAll((node) => node.type === 'ActivityIndicator')).toEqual([]);
   });
 
-  it('puts every redirect hop to the policy, and frame navigations to addresses outside the web', () => {
-    const { asked } = loaded((url) => !url.includes('main-site') && !url.startsWith('tel:'));
-    expect(device.redirect(SECOND, 'https://main-site.example/')).toBe(false);
-    expect(device.frameNavigation('tel:123')).toBe(false);
+  it('puts every redirect hop to the policy, and frame navigations to addresses outside the web', async () => {
+    const { asked } = await loaded((url) => !url.includes('main-site') && !url.startsWith('tel:'));
+    expect(await device.redirect(SECOND, 'https://main-site.example/')).toBe(false);
+    expect(await device.frameNavigation('tel:123')).toBe(false);
     expect(asked).toEqual([SECOND, 'https://main-site.example/', 'tel:123']);
     expect(device.url).toBe(FIRST);
   });
 
-  it('never sees a form post or a web address loaded inside a frame: the engine does not ask', () => {
-    const { asked } = loaded(() => false);
-    expect(device.frameNavigation('https://main-site.example/in-frame')).toBe(true);
-    device.formPost(`${SECOND}?posted=1`);
+  it('never sees a form post or a web address loaded inside a frame: the engine does not ask', async () => {
+    const { asked } = await loaded(() => false);
+    expect(await device.frameNavigation('https://main-site.example/in-frame')).toBe(true);
+    await device.formPost(`${SECOND}?posted=1`);
     expect(asked).toEqual([]);
     expect(device.url).toBe(`${SECOND}?posted=1`);
   });
@@ -277,9 +276,9 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
     ['a POST loads here without the policy', 'POST', false, [], SECOND],
   ])(
     'makes a new-window request a navigation of this web view: %s',
-    (_name, method, allow, asked, shown) => {
-      const s = loaded(() => allow);
-      device.openWindow(SECOND, method);
+    async (_name, method, allow, asked, shown) => {
+      const s = await loaded(() => allow);
+      await device.openWindow(SECOND, method);
       expect(s.asked).toEqual(asked);
       expect(device.url).toBe(shown);
       expect(device.props!.newSource).toEqual({ uri: FIRST });
@@ -317,9 +316,9 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
     ['moves without a start', ['MOVE:100', 'MOVE:150', 'END:150'], []],
   ])(
     'turns touch events into vertical drags, dy since the last move: %s',
-    (_name, records, expected) => {
-      const { events } = setUp();
-      replayTouches(screen.getByTestId('web-view-touch'), records);
+    async (_name, records, expected) => {
+      const { events } = await setUp();
+      await replayTouches(screen.getByTestId('web-view-touch'), records);
       expect(events).toEqual(expected);
     },
   );
@@ -336,9 +335,9 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
         indicator = next;
         shown.push(next.kind);
       });
-      const s = setUp(undefined, pull.dragHandlers);
+      const s = await setUp(undefined, pull.dragHandlers);
       pull.setController(s.controller());
-      device.firstLoad();
+      await device.firstLoad();
       pull.finished();
       const startScroll = drag === 'down at the top' ? 0 : 1000;
       await act(async () => device.scrolled(startScroll));
@@ -365,17 +364,17 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
     },
   );
 
-  it('keeps a page JS answers too late for out, and loads a late allow exactly once', () => {
+  it('keeps a page JS answers too late for out, and loads a late allow exactly once', async () => {
     const mainSite = 'https://main-site.example/';
     const loginCheck = 'https://members.example/login-check.asp';
-    const { asked, events } = loaded(
+    const { asked, events } = await loaded(
       (url) => !url.startsWith(mainSite) && !url.includes('login-check'),
     );
-    expect(device.linkAnsweredLate(mainSite)).toBe(false);
-    expect(device.linkAnsweredLate(loginCheck)).toBe(false);
+    expect(await device.linkAnsweredLate(mainSite)).toBe(false);
+    expect(await device.linkAnsweredLate(loginCheck)).toBe(false);
     expect(device.url).toBe(FIRST);
     expect(events).toEqual([]);
-    expect(device.linkAnsweredLate(SECOND)).toBe(true);
+    expect(await device.linkAnsweredLate(SECOND)).toBe(true);
     expect(device.url).toBe(SECOND);
     expect(asked).toEqual([mainSite, loginCheck, SECOND]);
     // The blocked navigation's own finish came first: it ends no load.
@@ -391,15 +390,15 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
   });
   // A tap answered late, then the member's next step before the late allow reaches the UI thread.
   const LATE = 'https://members.example/statements.asp';
-  it.each<[string, (c: () => WebViewController) => void, string, string[]]>([
+  it.each<[string, (c: () => WebViewController) => Promise<unknown>, string, string[]]>([
     ['nothing newer', () => device.jsFree(), LATE, []],
     ['a newer link', () => device.linkWhileJsCatchesUp(SECOND), SECOND, [LATE_ALLOW_DROPPED]],
     [
       'a back press',
       (controller) =>
-        device.commandBeforeLateLoads(() => {
-          act(() => controller().goBack());
-          device.back();
+        device.commandBeforeLateLoads(async () => {
+          await act(() => controller().goBack());
+          await device.back();
         }),
       FIRST,
       [LATE_ALLOW_DROPPED],
@@ -407,9 +406,9 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
     [
       'a pull that reloads',
       (controller) =>
-        device.commandBeforeLateLoads(() => {
-          act(() => controller().reload());
-          device.reload();
+        device.commandBeforeLateLoads(async () => {
+          await act(() => controller().reload());
+          await device.reload();
         }),
       SECOND,
       [LATE_ALLOW_DROPPED],
@@ -420,18 +419,18 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
       `${SECOND}?posted=1`,
       [LATE_ALLOW_DROPPED],
     ],
-  ])('loads a late allow only while nothing newer started: %s', (_name, next, shown, log) => {
-    const { controller } = loaded();
-    device.link(SECOND);
-    device.linkWhileJsBusy(LATE);
-    next(controller);
+  ])('loads a late allow only while nothing newer started: %s', async (_name, next, shown, log) => {
+    const { controller } = await loaded();
+    await device.link(SECOND);
+    await device.linkWhileJsBusy(LATE);
+    await next(controller);
     expect(device.url).toBe(shown);
     expect(device.log).toEqual(log);
     expect(device.awaitedLocks).toEqual([]);
   });
 
-  it.each<[string, () => void, boolean, string]>([
-    ['killed in the background on a finished page', () => {}, false, SECOND],
+  it.each<[string, () => Promise<unknown>, boolean, string]>([
+    ['killed in the background on a finished page', async () => {}, false, SECOND],
     // Opened once more; a second loss before it finishes opens the member home (below).
     [
       'crashed while a page loaded',
@@ -442,29 +441,29 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
   ])(
     'replaces a web view whose renderer is gone: %s',
     async (_name, before, didCrash, reopened) => {
-      const { asked, events, controller } = loaded(() => true);
-      device.link(SECOND);
-      device.scrolled(300);
-      before();
+      const { asked, events, controller } = await loaded(() => true);
+      await device.link(SECOND);
+      await device.scrolled(300);
+      await before();
       events.length = 0;
       const viewsBefore = device.views;
-      device.renderProcessGone(didCrash);
+      await device.renderProcessGone(didCrash);
       expect(events).toEqual([`renderer gone, crashed: ${didCrash}`]);
       // A new native view, the dead one dropped, opening its page as its first load.
       expect([device.views - viewsBefore, device.drops]).toEqual([1, 1]);
       expect(device.props!.newSource).toEqual({ uri: reopened });
       asked.length = 0;
-      device.firstLoad();
+      await device.firstLoad();
       expect(asked).toEqual([]);
       expect(device.url).toBe(reopened);
       // Its history starts afresh; the controller handed over before drives the new view.
       await expect(controller().canGoBack()).resolves.toBe(false);
       await expect(controller().getScrollY()).resolves.toBe(0);
-      act(() => controller().reload());
-      device.reload();
+      await act(() => controller().reload());
+      await device.reload();
       expect(device.commands.at(-1)).toBe('reload');
       expect(events.slice(1)).toEqual(['started', 'finished', 'started', 'finished']);
-      expect(device.link(`${SECOND}?after=1`)).toBe(true);
+      expect(await device.link(`${SECOND}?after=1`)).toBe(true);
       expect(asked).toEqual([`${SECOND}?after=1`]);
     },
   );
@@ -474,58 +473,58 @@ describe('PlatformWebView on Android, replayed through react-native-webview', ()
     ['a user-info before another host', 'https://members.example@elsewhere.example/'],
     ['a longer host name', 'https://members.example.elsewhere.example/'],
     ['another scheme', 'http://members.example/second.asp'],
-  ])('opens the member home for a lost renderer on %s', (_name, shown) => {
-    loaded();
-    device.link(shown);
-    device.renderProcessGone(false);
+  ])('opens the member home for a lost renderer on %s', async (_name, shown) => {
+    await loaded();
+    await device.link(shown);
+    await device.renderProcessGone(false);
     expect(device.props!.newSource).toEqual({ uri: FIRST });
   });
 
-  it('opens the member home when the reopened page loses its renderer again before it finishes', () => {
-    loaded();
-    device.link(SECOND);
-    device.renderProcessGone(false);
+  it('opens the member home when the reopened page loses its renderer again before it finishes', async () => {
+    await loaded();
+    await device.link(SECOND);
+    await device.renderProcessGone(false);
     expect(device.props!.newSource).toEqual({ uri: SECOND });
-    device.renderProcessGone(true);
+    await device.renderProcessGone(true);
     expect(device.props!.newSource).toEqual({ uri: FIRST });
     expect([device.views, device.drops]).toEqual([3, 2]);
   });
 
-  it("never loads the dead view's late allow, into it or into the new view", () => {
-    const { events } = loaded();
-    device.linkWhileJsBusy(SECOND);
+  it("never loads the dead view's late allow, into it or into the new view", async () => {
+    const { events } = await loaded();
+    await device.linkWhileJsBusy(SECOND);
     // The death is sent after the request; JS runs both in that order once it is free.
-    device.renderProcessGone(false);
-    device.jsFree();
+    await device.renderProcessGone(false);
+    await device.jsFree();
     expect(events).toContain('renderer gone, crashed: false');
     expect(device.log).toEqual([LATE_ALLOW_DROPPED]);
     expect(device.awaitedLocks).toEqual([]);
     expect(device.props!.newSource).toEqual({ uri: FIRST });
-    device.firstLoad();
+    await device.firstLoad();
     expect(device.url).toBe(FIRST);
   });
 
-  it('forgets a late request whose view is gone before JS runs it', () => {
-    const { asked } = loaded();
-    device.linkWhileJsBusy(SECOND);
+  it('forgets a late request whose view is gone before JS runs it', async () => {
+    const { asked } = await loaded();
+    await device.linkWhileJsBusy(SECOND);
     expect(device.awaitedLocks).toHaveLength(1);
-    screen.unmount();
+    await screen.unmount();
     expect(device.drops).toBe(1);
     expect(device.awaitedLocks).toEqual([]);
     // The request reaches a JS layer that no longer listens: no answer, no load.
-    expect(device.jsFree()).toEqual([]);
+    expect(await device.jsFree()).toEqual([]);
     expect(asked).toEqual([]);
   });
 
-  it.each<[string, () => void]>([
+  it.each<[string, () => Promise<unknown>]>([
     ['a followed redirect', () => device.redirect(SECOND, `${SECOND}?moved=1`)],
     ['a download', () => device.download(SECOND)],
-  ])('ends the next load of an address that %s left unfinished', (_name, before) => {
-    const s = loaded();
-    before();
+  ])('ends the next load of an address that %s left unfinished', async (_name, before) => {
+    const s = await loaded();
+    await before();
     s.events.length = 0;
     // The server now answers that address with a page.
-    expect(device.link(SECOND)).toBe(true);
+    expect(await device.link(SECOND)).toBe(true);
     expect(s.events).toEqual(['started', 'finished']);
   });
 });

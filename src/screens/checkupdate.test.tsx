@@ -12,12 +12,12 @@ const mockLaunches = fakeUrlLauncher.launches;
 
 describe('Checkupdate', () => {
   it('opens the update page once per build: a second build asks again', async () => {
-    const { rerender } = render(<Checkupdate />);
+    const { rerender } = await render(<Checkupdate />);
     expect(await screen.findByText('Tolvane Update')).toBeTruthy();
     expect(screen.getByText('Redirecting...')).toBeTruthy();
     await waitFor(() => expect(mockLaunches).toEqual([settings.updatePageUrl]));
 
-    rerender(<Checkupdate />);
+    await rerender(<Checkupdate />);
     await waitFor(() =>
       expect(mockLaunches).toEqual([settings.updatePageUrl, settings.updatePageUrl]),
     );

@@ -1,11 +1,13 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { AppBar } from '../components/app_bar';
 import { useSettings } from '../config/settings_provider';
 import { subscribeBackButton } from '../platform/back_button';
 import { launchExternal } from '../platform/url_launcher';
 import { debugLog, errorText } from '../services/debug_log';
+import { baselineLook } from '../theme/home_theme';
+import { LookContext, useLook } from '../theme/look_context';
 
 async function _launchURL(updatePageUrl: string): Promise<void> {
   try {
@@ -16,6 +18,7 @@ async function _launchURL(updatePageUrl: string): Promise<void> {
 }
 
 function UpdatePage() {
+  const look = useLook();
   // There is no way back from here: every back press keeps the page.
   useEffect(() => {
     const subscription = subscribeBackButton(() => true);
@@ -23,12 +26,12 @@ function UpdatePage() {
   }, []);
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.Content title="Tolvane Update" />
-      </Appbar.Header>
+    <View style={[styles.page, { backgroundColor: look.colors.background }]}>
+      <AppBar title="Tolvane Update" look={look} />
       <View style={styles.body}>
-        <Text variant="bodyMedium">Redirecting...</Text>
+        <Text style={[styles.text, { color: look.colors.onSurface }, look.fonts.bodyMedium]}>
+          Redirecting...
+        </Text>
       </View>
     </View>
   );
@@ -45,15 +48,16 @@ export function Checkupdate() {
     void _launchURL(updatePageUrl);
   });
 
-  // The toolkit's default look, not the app's theme; a look only, so no frame of its own.
+  // Material 3's default look, not the app's theme; a look only, so no frame of its own.
   return (
-    <PaperProvider theme={MD3LightTheme}>
+    <LookContext value={baselineLook}>
       <UpdatePage />
-    </PaperProvider>
+    </LookContext>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: MD3LightTheme.colors.background },
+  page: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { textAlign: 'left' },
 });

@@ -3,7 +3,6 @@ import { Text } from 'react-native';
 
 import { captureDebugLog } from '../services/debug_log';
 import { useSession } from '../services/session_provider';
-import { AppTheme } from '../theme/app_theme';
 import { renderStack } from '../../testing/render_stack';
 import { LoginPage } from './login_page';
 import { glyphsDrawn } from '../../testing/deferred_glyphs';
@@ -44,7 +43,6 @@ function renderLoginPage() {
   return renderStack({
     screens: { '/login': LoginPage, HomeScreen: HomeStandIn },
     memberBaseUrl: server.baseUrl,
-    theme: AppTheme.themeData,
   });
 }
 
@@ -52,8 +50,8 @@ const emailField = () => screen.getByLabelText('Email');
 const button = (name: string) => screen.getByRole('button', { name });
 const queryButton = (name: string) => screen.queryByRole('button', { name });
 
-function press(name: string) {
-  fireEvent.press(button(name));
+async function press(name: string) {
+  await fireEvent.press(button(name));
 }
 
 async function message(text: string) {
@@ -73,20 +71,20 @@ function expectEmailStep(email: string) {
 async function reachPhraseStep(email = 'demo@tolvane.test', phrase = 'Blue harbour at dawn') {
   server.queue(EMAIL_CHECK, { status: 200, body: JSON.stringify({ result: phrase }) });
   await screen.findByRole('button', { name: 'Next' });
-  fireEvent.changeText(emailField(), email);
-  press('Next');
+  await fireEvent.changeText(emailField(), email);
+  await press('Next');
   await screen.findByText('Is this your security phrase?');
 }
 
 async function reachPasswordStep(password = 'Tolvane2024') {
   await reachPhraseStep();
-  press('Yes');
-  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  await press('Yes');
+  await fireEvent.changeText(screen.getByLabelText('Password'), password);
 }
 
 describe('LoginPage', () => {
   it('opens in the email step with the header and the logo', async () => {
-    renderLoginPage();
+    await renderLoginPage();
     expect(await screen.findByText('Welcome back!')).toBeTruthy();
     expect(screen.getByText('Sign in to your Account')).toBeTruthy();
     expect(screen.getByLabelText('Tolvane logo')).toBeTruthy();
@@ -95,13 +93,13 @@ describe('LoginPage', () => {
   });
 
   it('shows the email rule messages as the member types', async () => {
-    renderLoginPage();
+    await renderLoginPage();
     await screen.findByText('Welcome back!');
-    fireEvent.changeText(emailField(), 'member@example');
+    await fireEvent.changeText(emailField(), 'member@example');
     expect(screen.getByText('Invalid Email Address')).toBeTruthy();
-    fireEvent.changeText(emailField(), '');
+    await fireEvent.changeText(emailField(), '');
     expect(screen.getByText('Please, Enter Email Address')).toBeTruthy();
-    fireEvent.changeText(emailField(), 'member@example.com');
+    await fireEvent.changeText(emailField(), 'member@example.com');
     expect(screen.queryByText(/Email Address$/)).toBeNull();
   });
 
@@ -109,17 +107,17 @@ describe('LoginPage', () => {
     ['an empty field', ''],
     ['an address the rule refuses', 'member@example.c'],
   ])('"Next" with %s shows a message and sends nothing', async (_name, email) => {
-    renderLoginPage();
+    await renderLoginPage();
     await screen.findByText('Welcome back!');
-    fireEvent.changeText(emailField(), email);
-    press('Next');
+    await fireEvent.changeText(emailField(), email);
+    await press('Next');
     await message(INVALID_ADDRESS);
     expect(server.lines()).toEqual([]);
     expectEmailStep(email);
   });
 
   it('a recognised address shows its phrase, hides "Next" and locks the field', async () => {
-    renderLoginPage();
+    await renderLoginPage();
     await reachPhraseStep('first+last@tolvane.test');
     expect(server.lines()).toEqual([`POST ${EMAIL_CHECK} email=first%2Blast%40tolvane.test`]);
     expect(screen.getByText('Security Phrases: Blue harbour at dawn')).toBeTruthy();
@@ -132,7 +130,7 @@ describe('LoginPage', () => {
   });
 
   it('an empty phrase shows the line with nothing after it', async () => {
-    renderLoginPage();
+    await renderLoginPage();
     await reachPhraseStep('empty-phrase@tolvane.test', '');
     expect(screen.getByText('Security Phrases:')).toBeTruthy();
     expect(screen.getByText('Is this your security phrase?')).toBeTruthy();
@@ -161,11 +159,11 @@ describe('LoginPage', () => {
   ])(
     'an email check answered with %s leaves the email step usable',
     async (_n, answer, text, logged) => {
-      renderLoginPage();
+      await renderLoginPage();
       server.queue(EMAIL_CHECK, answer);
       await screen.findByText('Welcome back!');
-      fireEvent.changeText(emailField(), 'member@tolvane.test');
-      press('Next');
+      await fireEvent.changeText(emailField(), 'member@tolvane.test');
+      await press('Next');
       await message(text);
       expectEmailStep('member@tolvane.test');
       expect(log.lines.filter((line) => line.startsWith('Error: '))).toHaveLength(logged ? 1 : 0);
@@ -173,16 +171,16 @@ describe('LoginPage', () => {
   );
 
   it('"Not Me" returns to an empty, editable email field', async () => {
-    renderLoginPage();
+    await renderLoginPage();
     await reachPhraseStep();
-    press('Not Me');
+    await press('Not Me');
     expectEmailStep('');
   });
 
   it('"Yes" shows the password field, its eye button, the ticked checkbox and "Submit"', async () => {
-    renderLoginPage();
+    await renderLoginPage();
     await reachPhraseStep();
-    press('Yes');
+    await press('Yes');
     // The eye and the checkbox come with an icon set loaded after the first frame.
     await glyphsDrawn(2);
     const password = screen.getByLabelText('Password');
@@ -195,49 +193,49 @@ describe('LoginPage', () => {
     expect(button('Submit')).toBeTruthy();
     expect(screen.queryByText('Is this your security phrase?')).toBeNull();
 
-    press('Show password');
+    await press('Show password');
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Password').props).toMatchObject({
       keyboardType: 'default',
       autoCorrect: false,
       autoComplete: 'password',
     });
-    press('Hide password');
+    await press('Hide password');
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
     expect(button('Show password')).toBeTruthy();
   });
 
   it('"Submit" sends a password the rule refuses; the message stays under the field', async () => {
-    renderLoginPage();
+    await renderLoginPage();
     await reachPasswordStep('abc');
     expect(screen.getByText('Invalid Password')).toBeTruthy();
     server.queue(LOGIN, { status: 200, body: '{"token":""}' });
-    press('Submit');
+    await press('Submit');
     await message('Login failed. Please check your credentials.');
     expect(server.lines()[1]).toBe(`POST ${LOGIN} email=demo%40tolvane.test&password=abc`);
   });
 
   it('a refused login returns to the email step with the address kept; "Next" asks again', async () => {
-    renderLoginPage();
+    await renderLoginPage();
     await reachPasswordStep('wrong123');
     server.queue(LOGIN, { status: 200, body: '{"token":null}' });
-    press('Submit');
+    await press('Submit');
     await message('Login failed. Please check your credentials.');
     expectEmailStep('demo@tolvane.test');
     expect(mockStore.writes).toEqual([]);
 
     server.queue(EMAIL_CHECK, { status: 200, body: '{"result":"Blue harbour at dawn"}' });
-    press('Next');
+    await press('Next');
     await screen.findByText('Is this your security phrase?');
-    press('Yes');
+    await press('Yes');
     expect(screen.getByLabelText('Password').props.value).toBe('');
   });
 
   it('a login answered with status 503 returns to the email step with the address kept', async () => {
-    renderLoginPage();
+    await renderLoginPage();
     await reachPasswordStep();
     server.queue(LOGIN, { status: 503, body: '{"token":"ignored"}' });
-    press('Submit');
+    await press('Submit');
     await message('Failed to submit credentials. Status Code: 503');
     expectEmailStep('demo@tolvane.test');
     expect(mockStore.writes).toEqual([]);
@@ -247,10 +245,10 @@ describe('LoginPage', () => {
     ['a broken connection', 'reset' as const],
     ['an unreadable answer', { status: 200, body: '{"token":42}' }],
   ])('a login ending in %s keeps the password step as it was', async (_n, answer) => {
-    renderLoginPage();
+    await renderLoginPage();
     await reachPasswordStep('Secret99');
     server.queue(LOGIN, answer);
-    press('Submit');
+    await press('Submit');
     await waitFor(() => expect(log.lines.some((l) => l.startsWith('Error: '))).toBe(true));
     expect(screen.getByLabelText('Password').props.value).toBe('Secret99');
     expect(button('Submit')).toBeTruthy();
@@ -260,11 +258,11 @@ describe('LoginPage', () => {
   });
 
   it('an accepted login whose token cannot be stored keeps the password step and opens nothing', async () => {
-    renderLoginPage();
+    await renderLoginPage();
     await reachPasswordStep('Secret99');
     mockStore.failWrites(new Error('the keystore is full'));
     server.queue(LOGIN, { status: 200, body: '{"token":"tok-123"}' });
-    press('Submit');
+    await press('Submit');
     await waitFor(() => expect(log.lines).toContain('Error: Error: the keystore is full'));
     await act(async () => {});
     expect(screen.queryByText(/^home /)).toBeNull();
@@ -273,18 +271,18 @@ describe('LoginPage', () => {
     // Submit again once the store works: the same screen opens the home screen.
     mockStore.failWrites(undefined);
     server.queue(LOGIN, { status: 200, body: '{"token":"tok-456"}' });
-    press('Submit');
+    await press('Submit');
     expect(await screen.findByText('home tok-456 code ""')).toBeTruthy();
   });
 
   it('an accepted login stores "token" then "email" and replaces the screen with the home screen', async () => {
-    renderLoginPage();
+    await renderLoginPage();
     await reachPasswordStep();
     // The checkbox is the member's choice on this screen only: nothing stored or sent follows it.
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Login With Biometrics' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Login With Biometrics' }));
     expect(screen.getByRole('checkbox', { name: 'Login With Biometrics' })).not.toBeChecked();
     server.queue(LOGIN, { status: 200, body: '{"token":"tok-123"}' });
-    press('Submit');
+    await press('Submit');
     expect(await screen.findByText('home tok-123 code ""')).toBeTruthy();
     expect(mockStore.writes).toEqual(['set token', 'set email']);
     expect(Object.fromEntries(mockStore.values)).toEqual({

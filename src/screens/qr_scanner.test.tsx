@@ -5,8 +5,8 @@ import {
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { AppTextButton } from '../components/app_buttons';
 import { MESSAGE_DURATION_MS } from '../components/message_bar';
 import { QRScanner } from './qr_scanner';
 import { captureDebugLog } from '../services/debug_log';
@@ -39,7 +39,7 @@ jest.mock('../platform/key_value_store', () => ({
 }));
 
 function MemberPage({ navigation }: NativeStackScreenProps<AppStackParamList, 'MemberPage'>) {
-  return <Button onPress={() => navigation.push('QRScanner')}>open scanner</Button>;
+  return <AppTextButton onPress={() => navigation.push('QRScanner')}>open scanner</AppTextButton>;
 }
 
 function Home({ route }: NativeStackScreenProps<AppStackParamList, 'HomeScreen'>) {
@@ -50,8 +50,8 @@ function Home({ route }: NativeStackScreenProps<AppStackParamList, 'HomeScreen'>
 let navigation: NavigationContainerRefWithCurrent<AppStackParamList>;
 const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
 
-function setWindow(width: number, height: number) {
-  act(() => {
+async function setWindow(width: number, height: number) {
+  await act(() => {
     const size = { width, height, scale: 1, fontScale: 1 };
     Dimensions.set({ window: size, screen: size });
   });
@@ -60,33 +60,33 @@ function setWindow(width: number, height: number) {
 /** The member page with the scanner pushed on top of it, as the web view's rule does. */
 async function openScanner() {
   navigation = createNavigationContainerRef<AppStackParamList>();
-  renderStack({
+  await renderStack({
     screens: { MemberPage, QRScanner, HomeScreen: Home },
     navigation,
     headerShown: true,
   });
 
-  fireEvent.press(await screen.findByText('open scanner'));
+  await fireEvent.press(await screen.findByText('open scanner'));
   await screen.findByTestId('fake-camera');
 }
 
 async function startScanning() {
   await openScanner();
   const log = captureDebugLog();
-  act(() => mockCamera.answerPermission(true));
+  await act(() => mockCamera.answerPermission(true));
   log.stop();
-  act(() => mockCamera.startCamera());
+  await act(() => mockCamera.startCamera());
 }
 
 /** Lets the store answer and the navigation settle. */
 const settle = () => act(async () => {});
 
-beforeEach(() => {
+beforeEach(async () => {
   mockCamera.reset();
   mockStore.values.clear();
   mockStoreGate = Promise.resolve();
   resetPreferencesForTests();
-  setWindow(412, 915);
+  await setWindow(412, 915);
 });
 
 describe('QRScanner cut-out', () => {
@@ -96,7 +96,7 @@ describe('QRScanner cut-out', () => {
     [800, 399, 150],
     [412, 915, 300],
   ])('a %d by %d screen gets a cut-out of %d', async (width, height, side) => {
-    setWindow(width, height);
+    await setWindow(width, height);
     await openScanner();
     const cutOut = StyleSheet.flatten(screen.getByTestId('qr-cut-out').props.style);
     expect([cutOut.width, cutOut.height]).toEqual([side, side]);
@@ -104,10 +104,10 @@ describe('QRScanner cut-out', () => {
   });
 
   it('works the cut-out out again when the screen turns', async () => {
-    setWindow(800, 800);
+    await setWindow(800, 800);
     await openScanner();
     expect(mockCamera.props.scanArea.side).toBe(300);
-    setWindow(800, 390);
+    await setWindow(800, 390);
     expect(StyleSheet.flatten(screen.getByTestId('qr-cut-out').props.style).width).toBe(150);
     expect(mockCamera.props.scanArea.side).toBe(150);
   });
@@ -123,15 +123,15 @@ describe('QRScanner codes', () => {
   ])('a code with %s shows "Empty QR Code", queued, and scanning goes on', async (_name, text) => {
     mockStore.values.set('token', 'tok-1');
     await startScanning();
-    act(() => {
+    await act(() => {
       mockCamera.show(text);
       mockCamera.show(text);
     });
     await settle();
     expect(screen.getAllByText('Empty QR Code')).toHaveLength(1);
-    act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS));
+    await act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS));
     expect(screen.getAllByText('Empty QR Code')).toHaveLength(1);
-    act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS));
+    await act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS));
     expect(screen.queryByText('Empty QR Code')).toBeNull();
     expect(routeNames()).toEqual(['MemberPage', 'QRScanner']);
     expect(mockCamera.pauses).toBe(0);
@@ -148,13 +148,13 @@ describe('QRScanner codes', () => {
     async (_name, stored, code, token) => {
       if (stored !== undefined) mockStore.values.set('token', stored);
       await startScanning();
-      act(() => mockCamera.show(code));
+      await act(() => mockCamera.show(code));
       await settle();
       expect(screen.getByText(`home token=[${token}] code=[${code}]`)).toBeTruthy();
       expect(routeNames()).toEqual(['MemberPage', 'HomeScreen']);
       expect(mockCamera.pauses).toBe(1);
       // The scanner is gone from the stack, so going back lands on the member page.
-      act(() => navigation.goBack());
+      await act(() => navigation.goBack());
       expect(routeNames()).toEqual(['MemberPage']);
     },
   );
@@ -164,7 +164,7 @@ describe('QRScanner codes', () => {
     let release!: () => void;
     mockStoreGate = new Promise<void>((resolve) => (release = resolve));
     await startScanning();
-    act(() => mockCamera.show('early'));
+    await act(() => mockCamera.show('early'));
     await settle();
     expect(routeNames()).toEqual(['MemberPage', 'QRScanner']);
     release();
@@ -178,9 +178,9 @@ describe('QRScanner codes', () => {
     let release!: () => void;
     mockStoreGate = new Promise<void>((resolve) => (release = resolve));
     await startScanning();
-    act(() => mockCamera.show('early'));
+    await act(() => mockCamera.show('early'));
     await settle();
-    fireEvent.press(screen.getByText('Close'));
+    await fireEvent.press(screen.getByText('Close'));
     await settle();
     expect(routeNames()).toEqual(['MemberPage']);
     release();
@@ -193,7 +193,7 @@ describe('QRScanner codes', () => {
   it('a second code before the scanner has gone replaces the home screen just opened', async () => {
     mockStore.values.set('token', 'tok-1');
     await startScanning();
-    act(() => {
+    await act(() => {
       mockCamera.show('first');
       mockCamera.show('second');
     });
@@ -207,10 +207,10 @@ describe('QRScanner codes', () => {
   it('once the scanner is gone its controller is released and later codes do nothing', async () => {
     mockStore.values.set('token', 'tok-1');
     await startScanning();
-    act(() => mockCamera.show('first'));
+    await act(() => mockCamera.show('first'));
     await settle();
     expect(mockCamera.released).toBe(true);
-    act(() => mockCamera.show('second'));
+    await act(() => mockCamera.show('second'));
     await settle();
     expect(screen.getByText('home token=[tok-1] code=[first]')).toBeTruthy();
     expect(routeNames()).toEqual(['MemberPage', 'HomeScreen']);
@@ -219,12 +219,12 @@ describe('QRScanner codes', () => {
   it('"Close" pops the scanner with no code passed and releases the camera', async () => {
     mockStore.values.set('token', 'tok-1');
     await startScanning();
-    fireEvent.press(screen.getByText('Close'));
+    await fireEvent.press(screen.getByText('Close'));
     await settle();
     expect(routeNames()).toEqual(['MemberPage']);
     expect(screen.getByText('open scanner')).toBeTruthy();
     expect(mockCamera.released).toBe(true);
-    act(() => mockCamera.show('late'));
+    await act(() => mockCamera.show('late'));
     await settle();
     expect(routeNames()).toEqual(['MemberPage']);
     expect(screen.queryByText(/^home/)).toBeNull();
@@ -241,7 +241,7 @@ describe('QRScanner camera permission', () => {
     jest.useFakeTimers({ now: new Date(2026, 2, 4, 5, 6, 7, 89) });
     await openScanner();
     const log = captureDebugLog();
-    act(() => mockCamera.answerPermission(granted));
+    await act(() => mockCamera.answerPermission(granted));
     log.stop();
     expect(log.lines).toEqual([line]);
     const bar = screen.queryByTestId('message-bar');

@@ -1,9 +1,9 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppRaisedButton } from '../components/app_buttons';
 import { QRScannerOverlay } from '../components/qr_scanner_overlay';
 import { useMessageBar } from '../components/message_bar';
 import {
@@ -16,6 +16,7 @@ import { useStoredSession } from '../services/session_provider';
 import { localIsoTime } from '../services/local_time';
 import type { AppNavigation } from '../shared/routes';
 import { AppColors } from '../theme/app_colors';
+import { useLook } from '../theme/look_context';
 
 /** The cut-out's side: smaller on a screen narrower or lower than 400. */
 export function cutOutSide(width: number, height: number): number {
@@ -35,6 +36,8 @@ export function QRScanner() {
   // The camera view keeps its identity for the life of the screen, so rebuilds never restart it.
   const [cameraKey] = useState(() => `qr-camera-${nextCameraKey++}`);
   const { whenLoaded } = useStoredSession();
+  const look = useLook();
+  const raisedLook = { colors: look.colors, labelFont: look.fonts.labelLarge };
   const mounted = useRef(true);
   const handingOver = useRef(false);
 
@@ -115,9 +118,9 @@ export function QRScanner() {
           style={StyleSheet.absoluteFill}
         />
         <QRScannerOverlay side={cutOut} bottomOffset={0} />
-        <Button mode="elevated" style={styles.close} onPress={close}>
+        <AppRaisedButton look={raisedLook} style={styles.close} onPress={close}>
           Close
-        </Button>
+        </AppRaisedButton>
       </View>
     </SafeAreaView>
   );

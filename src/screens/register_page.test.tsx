@@ -4,7 +4,6 @@ import { DeviceEventEmitter, Text } from 'react-native';
 import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
 import { resetStore } from '../../testing/reset_store';
 import { renderStack } from '../../testing/render_stack';
-import { AppTheme } from '../theme/app_theme';
 import { RegisterPage } from './register_page';
 
 jest.mock(
@@ -16,11 +15,10 @@ function Below({ navigation }: { navigation: { navigate(name: '/register'): void
   return <Text onPress={() => navigation.navigate('/register')}>screen below</Text>;
 }
 
-function renderRegisterPage() {
-  renderStack({
+async function renderRegisterPage() {
+  await renderStack({
     screens: { '/login': Below, '/register': RegisterPage },
     initialState: { routes: [{ name: '/login' }, { name: '/register' }], index: 1 },
-    theme: AppTheme.themeData,
   });
 }
 
@@ -30,25 +28,25 @@ const type = (label: string, text: string) => fireEvent.changeText(field(label),
 /** The message shown under a field, or null: the texts of the field's own subtree. */
 function messageUnder(label: string): string | null {
   let node = field(label);
-  const inputsIn = (n: typeof node) => n.findAll((c) => (c.type as unknown) === 'TextInput').length;
+  const inputsIn = (n: typeof node) => n.queryAll((c) => c.type === 'TextInput').length;
   while (node.parent && inputsIn(node.parent) === 1) node = node.parent;
   const texts = node
-    .findAll((c) => (c.type as unknown) === 'Text')
+    .queryAll((c) => c.type === 'Text')
     .map((t) => String(t.props.children))
     // Leaves out the label and the icon glyphs.
     .filter((t) => t !== label && /[A-Za-z]/.test(t));
   return texts[0] ?? null;
 }
 
-function fillValidForm() {
-  type('Name', 'Ann Lee');
-  type('Email', 'ann@example.com');
-  type('Password', 'Secret99');
-  type('Confirm Password', 'Secret99');
+async function fillValidForm() {
+  await type('Name', 'Ann Lee');
+  await type('Email', 'ann@example.com');
+  await type('Password', 'Secret99');
+  await type('Confirm Password', 'Secret99');
 }
 
-function keyboardOpens() {
-  act(() => {
+async function keyboardOpens() {
+  await act(() => {
     DeviceEventEmitter.emit('keyboardDidShow', {
       endCoordinates: { screenX: 0, screenY: 500, width: 412, height: 300 },
     });
@@ -61,7 +59,7 @@ beforeEach(() => {
 
 describe('RegisterPage', () => {
   it('opens with no messages, Register disabled and the focus on Name', async () => {
-    renderRegisterPage();
+    await renderRegisterPage();
     expect(await screen.findByText('Create your account')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Register' })).toBeTruthy();
     expect(registerButton()).toBeDisabled();
@@ -71,9 +69,9 @@ describe('RegisterPage', () => {
   });
 
   it('the first re-render checks the empty form: every field shows its empty-field message', async () => {
-    renderRegisterPage();
+    await renderRegisterPage();
     await screen.findByText('Create your account');
-    keyboardOpens();
+    await keyboardOpens();
     expect(screen.getByText('Please, Enter Name ', { normalizer: (t) => t })).toBeTruthy();
     expect(screen.getByText('Please, Enter Email Address')).toBeTruthy();
     expect(screen.getByText('Please, Enter Password')).toBeTruthy();
@@ -82,20 +80,20 @@ describe('RegisterPage', () => {
   });
 
   it('an edit checks the whole form, also the fields not touched yet', async () => {
-    renderRegisterPage();
+    await renderRegisterPage();
     await screen.findByText('Create your account');
-    type('Name', 'Ann');
+    await type('Name', 'Ann');
     expect(messageUnder('Name')).toBe('Invalid Name');
     expect(messageUnder('Email')).toBe('Please, Enter Email Address');
     expect(messageUnder('Confirm Password')).toBe('Please, Re-Enter Password');
   });
 
   it('editing Password after a match shows "Password not matched!" under Confirm Password at once', async () => {
-    renderRegisterPage();
+    await renderRegisterPage();
     await screen.findByText('Create your account');
-    fillValidForm();
+    await fillValidForm();
     expect(messageUnder('Confirm Password')).toBeNull();
-    type('Password', 'Secret990');
+    await type('Password', 'Secret990');
     expect(messageUnder('Confirm Password')).toBe('Password not matched!');
     expect(messageUnder('Password')).toBeNull();
   });
@@ -104,39 +102,39 @@ describe('RegisterPage', () => {
     ['a show/hide press', () => fireEvent.press(screen.getAllByLabelText('Show password')[0]!)],
     ['the keyboard opening', keyboardOpens],
   ])('a form made valid by edits enables Register only at %s', async (_name, rerender) => {
-    renderRegisterPage();
+    await renderRegisterPage();
     await screen.findByText('Create your account');
-    fillValidForm();
+    await fillValidForm();
     expect(screen.queryByText(/Please|Invalid|matched/)).toBeNull();
     expect(registerButton()).toBeDisabled();
-    rerender();
+    await rerender();
     expect(registerButton()).toBeEnabled();
 
     // An edit that breaks the form shows its message but leaves the button as drawn.
-    type('Name', 'Al');
+    await type('Name', 'Al');
     expect(messageUnder('Name')).toBe('Invalid Name');
     expect(registerButton()).toBeEnabled();
-    keyboardOpens();
+    await keyboardOpens();
     expect(registerButton()).toBeDisabled();
   });
 
   it('each show/hide control flips its own field', async () => {
-    renderRegisterPage();
+    await renderRegisterPage();
     await screen.findByText('Create your account');
     expect(field('Password').props.secureTextEntry).toBe(true);
     expect(field('Confirm Password').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getAllByLabelText('Show password')[1]!);
+    await fireEvent.press(screen.getAllByLabelText('Show password')[1]!);
     expect(field('Password').props.secureTextEntry).toBe(true);
     expect(field('Confirm Password').props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Hide password')).toBeTruthy();
   });
 
   it('Register shows "Registration Complete!", empties the four fields and stores nothing', async () => {
-    renderRegisterPage();
+    await renderRegisterPage();
     await screen.findByText('Create your account');
-    fillValidForm();
-    keyboardOpens();
-    fireEvent.press(registerButton());
+    await fillValidForm();
+    await keyboardOpens();
+    await fireEvent.press(registerButton());
     expect(await screen.findByText('Registration Complete!')).toBeTruthy();
     for (const label of ['Name', 'Email', 'Password', 'Confirm Password']) {
       expect(field(label).props.value).toBe('');
@@ -151,9 +149,9 @@ describe('RegisterPage', () => {
     ['the back button', () => fireEvent.press(screen.getByLabelText('Back'))],
     ['the "Login" link', () => fireEvent.press(screen.getByRole('link', { name: 'Login' }))],
   ])('%s returns to the screen below', async (_name, leave) => {
-    renderRegisterPage();
+    await renderRegisterPage();
     await screen.findByText('Create your account');
-    leave();
+    await leave();
     expect(await screen.findByText('screen below')).toBeTruthy();
     expect(screen.queryByText('Create your account')).toBeNull();
   });

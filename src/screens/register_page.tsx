@@ -1,9 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
-import { AppFilledButton } from '../components/app_buttons';
+import { AppFilledButton, AppIconButton } from '../components/app_buttons';
 import { AppTextFormField, EmailField, PasswordField } from '../components/app_text_form_field';
 import { FormAction } from '../components/form_frames';
 import { useForm, type FieldRule } from '../components/use_form';
@@ -72,7 +71,7 @@ export function RegisterPage({ navigation }: Props) {
       title="Register"
       subtitle="Create your account"
       headerTop={
-        <IconButton
+        <AppIconButton
           icon="arrow-left"
           iconColor={AppColors.white}
           accessibilityLabel="Back"

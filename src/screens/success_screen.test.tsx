@@ -83,15 +83,17 @@ function renderScreen(home: typeof HomeStandIn = HomeStandIn) {
 /** The host element in the picture's place that becomes the device's image view. */
 function imageView() {
   const place = screen.getByTestId('unlock-picture');
-  const [view] = place.findAll((node) => typeof node.type === 'string' && 'source' in node.props);
+  const [view] = place.queryAll((node) => typeof node.type === 'string' && 'source' in node.props);
   if (!view) throw new Error('no image view in the picture place');
   return view;
 }
 
 /** The image view reports that it cannot show the picture. */
-function failPicture() {
+async function failPicture() {
   const view = imageView();
-  act(() => (view.props.onError as (e: unknown) => void)({ nativeEvent: { error: 'decode' } }));
+  await act(() =>
+    (view.props.onError as (e: unknown) => void)({ nativeEvent: { error: 'decode' } }),
+  );
 }
 
 let log: ReturnType<typeof captureDebugLog>;
@@ -105,11 +107,11 @@ afterEach(() => log.stop());
 describe('SuccessScreen', () => {
   it('leaves the place of a picture the image view cannot show empty', async () => {
     mockStore.values.set('email', 'demo@tolvane.test');
-    renderScreen();
+    await renderScreen();
     await screen.findByText('dem***************t');
     // The device's image view only reports load events it was asked for.
     expect(imageView().props).toMatchObject({ shouldNotifyLoadEvents: true });
-    failPicture();
+    await failPicture();
     expect(screen.getByTestId('unlock-picture').children).toHaveLength(0);
   });
 
@@ -118,7 +120,7 @@ describe('SuccessScreen', () => {
     try {
       mockStore.values.set('token', 'tok-1');
       mockStore.values.set('email', 'demo@tolvane.test');
-      renderScreen();
+      await renderScreen();
       expect(await screen.findByText('dem***************t')).toBeTruthy();
       expect(screen.getByText('Good Afternoon!')).toBeTruthy();
     } finally {
@@ -129,9 +131,9 @@ describe('SuccessScreen', () => {
   it('unlocks into the home screen with the stored token and no code', async () => {
     mockStore.values.set('token', 'tok-1');
     mockStore.values.set('email', 'demo@tolvane.test');
-    renderScreen();
+    await renderScreen();
     await screen.findByText('dem***************t');
-    fireEvent.press(screen.getByLabelText('Unlock with biometrics'));
+    await fireEvent.press(screen.getByLabelText('Unlock with biometrics'));
     expect(await screen.findByText('home {"token":"tok-1","code":""}')).toBeTruthy();
   });
 
@@ -140,8 +142,8 @@ describe('SuccessScreen', () => {
     mockStore.values.set('email', 'demo@tolvane.test');
     mockDevice = installFakeDevice({ authenticate: 'hold' });
     const releaseReads = mockStore.holdReads();
-    renderScreen(MemberAreaStandIn);
-    fireEvent.press(screen.getByLabelText('Unlock with biometrics'));
+    await renderScreen(MemberAreaStandIn);
+    await fireEvent.press(screen.getByLabelText('Unlock with biometrics'));
     await waitFor(() => expect(mockDevice.requests).toHaveLength(1));
     await act(async () => mockDevice.release(true));
     expect(screen.queryByText(/^member area /)).toBeNull();
@@ -150,9 +152,9 @@ describe('SuccessScreen', () => {
   });
 
   it('with nothing stored, masks the fallback and passes "Token not found" on', async () => {
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByText('Ema*************d')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Unlock with biometrics'));
+    await fireEvent.press(screen.getByLabelText('Unlock with biometrics'));
     expect(await screen.findByText('home {"token":"Token not found","code":""}')).toBeTruthy();
   });
 
@@ -160,25 +162,25 @@ describe('SuccessScreen', () => {
     mockStore.values.set('token', 'tok-1');
     mockStore.values.set('email', 'demo@tolvane.test');
     mockDevice = installFakeDevice({ authenticate: false });
-    renderScreen();
+    await renderScreen();
     await screen.findByText('dem***************t');
-    fireEvent.press(screen.getByLabelText('Unlock with biometrics'));
+    await fireEvent.press(screen.getByLabelText('Unlock with biometrics'));
     expect(await screen.findByText('Authentication failed.')).toBeTruthy();
     expect(screen.getByLabelText('Unlock with biometrics')).toBeTruthy();
     expect(screen.queryByText(/^home /)).toBeNull();
 
     // The control can be used again.
     mockDevice.setup.authenticate = true;
-    fireEvent.press(screen.getByLabelText('Unlock with biometrics'));
+    await fireEvent.press(screen.getByLabelText('Unlock with biometrics'));
     expect(await screen.findByText('home {"token":"tok-1","code":""}')).toBeTruthy();
   });
 
   it('"Login" removes the token, keeps the email and opens the login screen', async () => {
     mockStore.values.set('token', 'tok-1');
     mockStore.values.set('email', 'demo@tolvane.test');
-    renderScreen();
+    await renderScreen();
     await screen.findByText('dem***************t');
-    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     expect(await screen.findByText('login screen')).toBeTruthy();
     expect(mockStore.values.has('token')).toBe(false);
     expect(mockStore.values.get('email')).toBe('demo@tolvane.test');
@@ -208,7 +210,7 @@ describe('SuccessScreen', () => {
       'Good Afternoon!',
       async () => {
         mockDevice.setup.authenticate = false;
-        fireEvent.press(screen.getByLabelText('Unlock with biometrics'));
+        await fireEvent.press(screen.getByLabelText('Unlock with biometrics'));
         await screen.findByText('Authentication failed.');
       },
     ],
@@ -216,11 +218,11 @@ describe('SuccessScreen', () => {
     jest.useFakeTimers({ now: at(11, 58), doNotFake: ['nextTick', 'setImmediate'] });
     try {
       mockStore.values.set('email', 'demo@tolvane.test');
-      renderScreen();
+      await renderScreen();
       await screen.findByText('dem***************t');
       expect(screen.getByText('Good Morning!')).toBeTruthy();
       // Past noon, with every timer the screen might have set run: no refresh of its own.
-      act(() => {
+      await act(() => {
         jest.setSystemTime(at(12, 1));
         jest.advanceTimersByTime(10_000);
       });
@@ -231,22 +233,27 @@ describe('SuccessScreen', () => {
     } finally {
       jest.useRealTimers();
       // The screen follows the window: its return is an update like the turn.
-      act(() => Dimensions.set({ window: initialWindow, screen: initialWindow }));
+      await act(() => Dimensions.set({ window: initialWindow, screen: initialWindow }));
     }
   });
 
   it('works the greeting out again when its loading ends', async () => {
     jest.useFakeTimers({ now: at(11, 59), doNotFake: ['nextTick', 'setImmediate'] });
+    // The store answers only when the test lets it: an awaited render would otherwise see
+    // its answer already.
+    const releaseReads = mockStore.holdReads();
     try {
       mockStore.values.set('email', 'demo@tolvane.test');
-      renderScreen();
+      await renderScreen();
       // Drawn before the store has answered: the email's place is still empty.
       expect(screen.getByText('Good Morning!')).toBeTruthy();
       expect(screen.queryByText('dem***************t')).toBeNull();
       jest.setSystemTime(at(12, 0));
+      releaseReads();
       expect(await screen.findByText('dem***************t')).toBeTruthy();
       expect(screen.getByText('Good Afternoon!')).toBeTruthy();
     } finally {
+      releaseReads();
       jest.useRealTimers();
     }
   });

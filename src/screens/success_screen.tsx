@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { lazy } from '../shared/lazy_code';
 import { MaterialIcon } from '../icons/deferred_icons';
-import { AuthService } from '../services/auth_service';
 import { useMessageBar } from '../components/message_bar';
 import { useSettings } from '../config/settings_provider';
 import { useSession, useStoredSession } from '../services/session_provider';
@@ -12,6 +12,16 @@ import { useAppTheme } from '../theme/app_tokens';
 import { getGreeting, maskEmail } from './welcome_back_text';
 
 export { getGreeting, maskEmail } from './welcome_back_text';
+
+// The biometric check (and the device module under it) is needed only once the member taps
+// the fingerprint: it loads after the first frame, so neither road's first render waits
+// for it.
+const authService = lazy(() => import('../services/auth_service').then((m) => m.AuthService));
+
+/** Loads the biometric check; one of the start-up's tasks after the first frame. */
+export function preloadUnlock(): void {
+  authService.preload().catch(() => {});
+}
 
 /**
  * The greeting, worked out from the clock when the screen is built for one of its reasons:
@@ -41,7 +51,12 @@ export function SuccessScreen({ navigation }: { navigation: FirstScreenNavigatio
   const { greeting, controlUsed } = useGreeting(session !== undefined);
 
   const unlock = async () => {
-    const recognised = await AuthService.authenticateUser();
+    // Loaded by now, unless the tap came before the first frame's work (or its load failed:
+    // it is tried again here, and a failure is an unlock that did not happen).
+    const recognised = await authService.preload().then(
+      (auth) => auth.authenticateUser(),
+      () => false,
+    );
     if (!recognised) {
       showMessage('Authentication failed.');
       return;

@@ -24,8 +24,8 @@ describe('encodeQueryComponent', () => {
     expect(encodeQueryComponent(input)).toBe(expected);
   });
 
-  it('decodes back unchanged through URLSearchParams for any Unicode text', () => {
-    fc.assert(
+  it('decodes back unchanged through URLSearchParams for any Unicode text', async () => {
+    await fc.assert(
       fc.property(fc.string({ unit: 'grapheme' }), fc.string({ unit: 'binary' }), (name, value) => {
         const decoded = new URLSearchParams(encodeForm([[name, value]]));
         expect([...decoded]).toEqual([[name, value]]);

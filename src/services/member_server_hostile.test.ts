@@ -8,6 +8,7 @@ import {
   type HostileRequest,
   markerEmail,
   meaningOf,
+  samplerSeed,
   scriptMarker,
   seededMarker,
 } from '../../devserver/hostile';
@@ -127,6 +128,24 @@ describe('member server requests against the hostile server', () => {
       ),
     ).toBe(true);
   }, 60_000);
+
+  // The seeded fault is drawn by hand, synchronously: it must stay what fast-check's own
+  // sampler draws for the same seed, or a seed would stop meaning what its derivation says.
+  it.each<HostileRequest>(['token-check', 'email-check', 'login'])(
+    'draws the seeded fault for %s as fast-check samples it',
+    async (request) => {
+      for (const seed of [0, 1, 2, 26, 999_999_999, 2 ** 31, 4_294_967_295]) {
+        const [sampled] = await fc.sample(hostileAnswerArb, {
+          seed: samplerSeed(seed, request),
+          numRuns: 1,
+        });
+        expect({ seed, answer: hostileAnswerFor(seed, request) }).toEqual({
+          seed,
+          answer: sampled,
+        });
+      }
+    },
+  );
 
   it('stops answering with faults after its limit, and listens on loopback only', async () => {
     const limited = await startDevServer({

@@ -60,7 +60,7 @@ it('keeps the greeting of the first drawing when the routed frame takes the scre
     mockStore.values.set('email', 'demo@tolvane.test');
     server.answer({ status: 200, body: '{"status":"200","token":"Valid"}' });
     mockRoutedFrame.dropped = 1;
-    render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
+    await render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
     expect(await screen.findByText('dem***************t')).toBeTruthy();
     expect(screen.getByText('Good Morning!')).toBeTruthy();
     await waitFor(() => expect(mockRoutedFrame.dropped).toBe(0));

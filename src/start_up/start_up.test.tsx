@@ -161,12 +161,12 @@ describe('two surfaces of the app on one runtime', () => {
 
   it('a surface started from tolvane://register after one that was not opens the form, not the login screen over it', async () => {
     // The first activity: from the launcher. Back at the root ends it; the runtime stays.
-    const first = render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
+    const first = await render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
     await screen.findByRole('button', { name: 'Next' });
-    first.unmount();
+    await first.unmount();
 
     mockIntent.initialUrl = 'tolvane://register';
-    render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
+    await render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
     expect(await screen.findByText('Create your account')).toBeTruthy();
     await whenRoutedFrameReady();
     expect(stack()).toEqual(['/login', '/register']);

@@ -1,7 +1,9 @@
 import { useSyncExternalStore } from 'react';
 
 import type { AddressSettings } from '../config/settings';
+import { preloadMessageBarSwipe } from '../components/message_bar';
 import { preloadDeferredIcons } from '../icons/deferred_icons';
+import { preloadUnlock } from '../screens/success_screen';
 import { startOpensRegistration } from '../navigation/linking';
 import { createMemberServer } from '../services/member_server';
 import { checkLocalToken } from '../services/token_check';
@@ -61,8 +63,13 @@ export function createStartUp(settings: AddressSettings): StartUp {
     left: false,
   };
   const listeners = new Set<() => void>();
-  // The later steps' glyphs load after the first frame.
-  const firstFrameTasks: (() => void)[] = [preloadDeferredIcons];
+  // The later steps' glyphs, the message bar's pan and the unlock's biometric check load
+  // after the first frame.
+  const firstFrameTasks: (() => void)[] = [
+    preloadDeferredIcons,
+    preloadMessageBarSwipe,
+    preloadUnlock,
+  ];
   const update = (change: Partial<StartUpState>) => {
     state = { ...state, ...change };
     for (const listener of [...listeners]) listener();

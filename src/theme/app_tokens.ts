@@ -3,17 +3,18 @@ import { Platform, type TextStyle } from 'react-native';
 import { AppColors } from './app_colors';
 import appScheme from './app_scheme.json';
 
-// The app's own look, free of the component toolkit: the first screens draw with these
-// alone, before the toolkit has loaded. The toolkit's theme is built from them
-// (app_theme.ts).
+// The app's own look: every widget of the routed frame draws with these, the first screens
+// included, under any provider or none. The member area and the update page keep the
+// Material 3 baseline look instead (home_theme.ts).
 
-/** A text style of the Material 3 type scale, as the toolkit defines it. */
+/** A text style of the Material 3 type scale. */
 export type TypeScaleStyle = {
   fontFamily: string;
   fontWeight: '400' | '500' | '700';
   letterSpacing: number;
   lineHeight: number;
   fontSize: number;
+  fontStyle?: 'italic';
 };
 
 const REGULAR_FAMILY = Platform.select({
@@ -27,11 +28,15 @@ const MEDIUM_FAMILY = Platform.select({
   default: 'sans-serif-medium',
 });
 
-/**
- * The toolkit's (react-native-paper 5) Material 3 base styles that the app's own derive
- * from; app_tokens.test.tsx holds them equal to the toolkit's on every upgrade.
- */
+/** The Material 3 type scale's base styles the app's own derive from (Material 3's values). */
 export const MD3_TYPE_SCALE = {
+  displayLarge: {
+    fontFamily: REGULAR_FAMILY,
+    fontWeight: '400',
+    letterSpacing: 0,
+    lineHeight: 64,
+    fontSize: 57,
+  },
   titleLarge: {
     fontFamily: REGULAR_FAMILY,
     fontWeight: '400',
@@ -45,6 +50,13 @@ export const MD3_TYPE_SCALE = {
     letterSpacing: 0.15,
     lineHeight: 24,
     fontSize: 16,
+  },
+  bodyMedium: {
+    fontFamily: REGULAR_FAMILY,
+    fontWeight: '400',
+    letterSpacing: 0.25,
+    lineHeight: 20,
+    fontSize: 14,
   },
   bodySmall: {
     fontFamily: REGULAR_FAMILY,
@@ -62,7 +74,7 @@ export const MD3_TYPE_SCALE = {
   },
 } satisfies Record<string, TypeScaleStyle>;
 
-/** The toolkit's Material 3 corner unit; its buttons round at five of them. */
+/** Material 3's corner unit; its buttons round at five of them. */
 export const MD3_ROUNDNESS = 4;
 
 /** The outline around a whole field. */
@@ -126,7 +138,7 @@ const colors: SchemeColors = {
   background: AppColors.white,
 };
 
-/** The header titles' two styles, without their colours (which the toolkit's fonts lack). */
+/** The header titles' two styles, without their colours. */
 export const titleLargeFont: TypeScaleStyle = {
   ...resized(MD3_TYPE_SCALE.titleLarge, 34),
   fontWeight: '700',
@@ -184,3 +196,6 @@ export function withAlpha(colour: string, alpha: number): string {
 export function useAppTheme(): AppTokens {
   return appTokens;
 }
+
+/** The routed frame's theme: the app's look, made once when this module first loads. */
+export const AppTheme = { themeData: appTokens } as const;

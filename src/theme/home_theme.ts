@@ -1,28 +1,52 @@
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3_TYPE_SCALE, resized, type TypeScaleStyle } from './app_tokens';
 
-/** The member area's own text styles; every other value is the toolkit's default. */
-function buildHomeTheme(): MD3Theme {
-  const fonts = configureFonts({ config: { fontFamily: 'Georgia' } });
-  return {
-    ...MD3LightTheme,
-    fonts: {
-      ...fonts,
-      // Line heights keep the default proportion to the size, so large text is not clipped.
-      displayLarge: {
-        ...fonts.displayLarge,
-        fontSize: 72,
-        fontWeight: '700',
-        lineHeight: Math.round((72 * fonts.displayLarge.lineHeight) / fonts.displayLarge.fontSize),
-      },
-      titleLarge: {
-        ...fonts.titleLarge,
-        fontSize: 36,
-        fontStyle: 'italic',
-        lineHeight: Math.round((36 * fonts.titleLarge.lineHeight) / fonts.titleLarge.fontSize),
-      },
-      bodyMedium: { ...fonts.bodyMedium, fontFamily: 'Hind', fontSize: 14 },
-    },
-  };
-}
+// The member area's look: the Material 3 baseline scheme (the toolkit's default, not the
+// app's brand scheme) with the member area's own text styles. The update page keeps the
+// baseline look with the default fonts (`baselineLook`).
 
-export const homeTheme: MD3Theme = buildHomeTheme();
+/** The Material 3 baseline scheme's roles the member area's widgets draw with. */
+export type BaselineColors = {
+  primary: string;
+  surface: string;
+  onSurface: string;
+  background: string;
+  /** Surfaces raised one and two levels: the primary at 5 % and 8 % over the surface, opaque. */
+  elevation: { level1: string; level2: string };
+};
+
+export type LookTokens = {
+  colors: BaselineColors;
+  fonts: Record<'displayLarge' | 'titleLarge' | 'bodyMedium' | 'labelLarge', TypeScaleStyle>;
+};
+
+const baselineColors: BaselineColors = {
+  primary: 'rgba(103, 80, 164, 1)',
+  surface: 'rgba(255, 251, 254, 1)',
+  onSurface: 'rgba(28, 27, 31, 1)',
+  background: 'rgba(255, 251, 254, 1)',
+  elevation: { level1: 'rgb(247, 243, 249)', level2: 'rgb(243, 237, 246)' },
+};
+
+/** The Material 3 default look: baseline colours, the type scale's own fonts. */
+export const baselineLook: LookTokens = {
+  colors: baselineColors,
+  fonts: {
+    displayLarge: MD3_TYPE_SCALE.displayLarge,
+    titleLarge: MD3_TYPE_SCALE.titleLarge,
+    bodyMedium: MD3_TYPE_SCALE.bodyMedium,
+    labelLarge: MD3_TYPE_SCALE.labelLarge,
+  },
+};
+
+const inGeorgia = (style: TypeScaleStyle): TypeScaleStyle => ({ ...style, fontFamily: 'Georgia' });
+
+/** The member area's own text styles on the baseline colours. */
+export const homeTheme: LookTokens = {
+  colors: baselineColors,
+  fonts: {
+    displayLarge: { ...inGeorgia(resized(MD3_TYPE_SCALE.displayLarge, 72)), fontWeight: '700' },
+    titleLarge: { ...inGeorgia(resized(MD3_TYPE_SCALE.titleLarge, 36)), fontStyle: 'italic' },
+    bodyMedium: { ...MD3_TYPE_SCALE.bodyMedium, fontFamily: 'Hind', fontSize: 14 },
+    labelLarge: inGeorgia(MD3_TYPE_SCALE.labelLarge),
+  },
+};

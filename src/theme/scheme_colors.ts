@@ -4,9 +4,9 @@ import {
   hexFromArgb,
   type DynamicScheme,
 } from '@material/material-color-utilities';
-import type { MD3Theme } from 'react-native-paper';
+import type { SchemeColors } from './app_tokens';
 
-// Paper's colour roles from the Material 3 scheme of a seed colour. Run at build time only
+// The app's colour roles from the Material 3 scheme of a seed colour. Run at build time only
 // (scripts/make_app_scheme.ts writes theme/app_scheme.json): the generator library is a
 // large module that would otherwise load with the app just to compute fixed colours.
 
@@ -18,8 +18,8 @@ function withAlpha(argb: number, alpha: number): string {
   return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 }
 
-/** Paper's colour roles from a Material 3 dynamic scheme. */
-export function paperColors(s: DynamicScheme): MD3Theme['colors'] {
+/** The colour roles (Material 3's, with its surface levels) from a dynamic scheme. */
+export function roleColors(s: DynamicScheme): SchemeColors {
   return {
     primary: hex(s.primary),
     onPrimary: hex(s.onPrimary),
@@ -66,6 +66,6 @@ export function paperColors(s: DynamicScheme): MD3Theme['colors'] {
 }
 
 /** The default scheme variant of Material 3 (tonal spot), light, standard contrast. */
-export function schemeColors(seedArgb: number): MD3Theme['colors'] {
-  return paperColors(new SchemeTonalSpot(Hct.fromInt(seedArgb), false, 0));
+export function schemeColors(seedArgb: number): SchemeColors {
+  return roleColors(new SchemeTonalSpot(Hct.fromInt(seedArgb), false, 0));
 }
