@@ -1,12 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { usePullToRefresh } from './pull_to_refresh';
+import { RELOAD_START_LIMIT_MS, usePullToRefresh } from './pull_to_refresh';
 
 describe('usePullToRefresh', () => {
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => jest.restoreAllMocks());
 
-  it('leaves no timer behind when its screen goes during a reload', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  it('cancels the bound of its reload when its screen goes', async () => {
     const { result, unmount } = await renderHook(() => usePullToRefresh());
     let reloads = 0;
     const { pull } = result.current;
@@ -16,15 +15,19 @@ describe('usePullToRefresh', () => {
       pull.dragHandlers.onStart();
       await new Promise<void>((resolve) => setImmediate(resolve));
     });
-    // React keeps timers of its own; the bound is the one the reload adds.
-    const timersBefore = jest.getTimerCount();
+    const set = jest.spyOn(globalThis, 'setTimeout');
+    const clear = jest.spyOn(globalThis, 'clearTimeout');
     await act(async () => pull.dragHandlers.onUpdate(40));
-    // The reload went out and its bound is waiting.
+    // The reload went out, and its bound is waiting.
     expect(reloads).toBe(1);
     expect(result.current.indicator.kind).toBe('refreshing');
-    expect(jest.getTimerCount()).toBe(timersBefore + 1);
+    const bounds = set.mock.calls
+      .map((call, index) => ({ ms: call[1], handle: set.mock.results[index]!.value as unknown }))
+      .filter(({ ms }) => ms === RELOAD_START_LIMIT_MS);
+    expect(bounds).toHaveLength(1);
+    expect(clear).not.toHaveBeenCalledWith(bounds[0]!.handle);
 
     await unmount();
-    expect(jest.getTimerCount()).toBe(timersBefore);
+    expect(clear).toHaveBeenCalledWith(bounds[0]!.handle);
   });
 });
