@@ -238,9 +238,13 @@ const directAnswerArb: fc.Arbitrary<HostileAnswer> = fc.oneof(
     arbitrary: fc
       .record({
         kind: fc.constant('cut' as const),
+        // Not 421: the Fetch standard (Node's fetch, the browser's) sends a request answered
+        // 421 once more on a new connection, which races the cut of the first; Expo fetch's
+        // OkHttp retries it only over a coalesced HTTP/2 connection
+        // (RetryAndFollowUpInterceptor, HTTP_MISDIRECTED_REQUEST).
         status: fc.oneof(
           fc.constant(200),
-          statusArb.filter((s) => s !== 204 && s !== 304),
+          statusArb.filter((s) => s !== 204 && s !== 304 && s !== 421),
         ),
         sent: fc.oneof(fc.constant(''), fc.constant('{"result":"Blue'), textArb),
         extra: fc.integer({ min: 1, max: 100_000 }),
