@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from './main';
-import { createStartUp } from './start_up/start_up';
+import { createStartUp, type StartUp } from './start_up/start_up';
 import { rootNavigation } from './navigation/root_stack';
 import { createMemberServer } from './services/member_server';
 import { checkLocalToken as checkStoredToken } from './services/token_check';
@@ -9,6 +9,7 @@ import { startAnswerServer, type AnswerServer } from '../testing/answer_server';
 import { settingsFor } from '../testing/test_settings';
 import { fakeDeviceStore as mockStore } from '../testing/fake_key_value_store';
 import { resetStore } from '../testing/reset_store';
+import { whenStartUpSettled } from '../testing/routed_frame';
 
 jest.mock(
   './platform/key_value_store',
@@ -63,11 +64,16 @@ describe('checkLocalToken', () => {
   });
 });
 
-/** The routed frame arrives after the first frame, holding the drawn screen's route beneath it. */
-const routedFrameHolds = (route: string) =>
-  waitFor(() =>
+/**
+ * The routed frame arrives after the first frame, holding the drawn screen's route beneath
+ * it; the start-up's own work is then done.
+ */
+const routedFrameHolds = async (route: string, startUp: StartUp) => {
+  await whenStartUpSettled(startUp);
+  await waitFor(() =>
     expect(rootNavigation.isReady() && rootNavigation.getCurrentRoute()?.name).toBe(route),
   );
+};
 
 describe('MyApp', () => {
   it('shows an empty page, the waiting page while a slow check runs, then the welcome-back route', async () => {
@@ -80,29 +86,32 @@ describe('MyApp', () => {
       response.writeHead(200, { 'content-type': 'application/json' });
       response.end('{"status":"200","token":"Valid"}');
     });
-    await render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
+    const startUp = createStartUp(settingsFor(server.baseUrl));
+    await render(<MyApp startUp={startUp} />);
     // A check that answers soon opens its screen without a spinner before it.
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
     seenWaiting();
     expect(await screen.findByLabelText('Unlock with biometrics')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    await routedFrameHolds('/success');
+    await routedFrameHolds('/success', startUp);
   });
 
   it('opens the login route for a token the server no longer accepts', async () => {
     mockStore.values.set('token', 'abc');
     server.answer({ status: 200, body: '{"status":"400","token":"Invalid"}' });
-    await render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
+    const startUp = createStartUp(settingsFor(server.baseUrl));
+    await render(<MyApp startUp={startUp} />);
     expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
-    await routedFrameHolds('/login');
+    await routedFrameHolds('/login', startUp);
   });
 
   it('opens the login route when the connection breaks', async () => {
     mockStore.values.set('token', 'abc');
     server.answer('reset');
-    await render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
+    const startUp = createStartUp(settingsFor(server.baseUrl));
+    await render(<MyApp startUp={startUp} />);
     expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
-    await routedFrameHolds('/login');
+    await routedFrameHolds('/login', startUp);
   });
 });

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from '../main';
@@ -6,7 +6,7 @@ import { createStartUp } from '../start_up/start_up';
 import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
 import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
 import { resetStore } from '../../testing/reset_store';
-import { whenRoutedFrameReady } from '../../testing/routed_frame';
+import { whenStartUpSettled } from '../../testing/routed_frame';
 import { settingsFor } from '../../testing/test_settings';
 import {
   makeLinking,
@@ -67,9 +67,7 @@ async function startApp(token: string | undefined, initialUrl: string | null) {
   await render(<MyApp startUp={startUp} />);
   // The first screen stays mounted, hidden, under a registration form.
   await screen.findByText(token ? 'Ema*************d' : 'Next', { includeHiddenElements: true });
-  await whenRoutedFrameReady();
-  // The start-up's last own step: its waiting-page delay ends whatever the check answered.
-  await waitFor(() => expect(startUp.getState().waitedLong).toBe(true));
+  await whenStartUpSettled(startUp);
 }
 
 describe('the address the app starts with', () => {

@@ -6,6 +6,7 @@ import { MyApp } from '../main';
 import { createStartUp } from '../start_up/start_up';
 import { rootNavigation } from '../navigation/root_stack';
 import { settingsFor } from '../../testing/test_settings';
+import { whenStartUpSettled } from '../../testing/routed_frame';
 
 // expo-secure-store's own JS over a stand-in for its native module (SecureStoreModule.kt).
 // What a read of an entry gives on Android, by what is wrong with it:
@@ -129,8 +130,10 @@ describe('a stored value that can no longer be decrypted', () => {
 
   it('opens the login route without a request at start-up, and keeps the entry', async () => {
     mockNative.entries.set('token', { value: 'old', state: 'decryptFails' });
-    await render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
+    const startUp = createStartUp(settingsFor(server.baseUrl));
+    await render(<MyApp startUp={startUp} />);
     await waitFor(() => expect(currentRoute()).toBe('/login'));
+    await whenStartUpSettled(startUp);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(server.requests).toEqual([]);
     expect(mockNative.deleted).toEqual([]);
@@ -140,18 +143,22 @@ describe('a stored value that can no longer be decrypted', () => {
   it('keeps the session through a read error that passes: the next start reads it again', async () => {
     mockNative.entries.set('token', { value: 'kept', state: 'failsOnce' });
     mockNative.entries.set('email', { value: 'demo@tolvane.test', state: 'ok' });
-    const first = await render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
+    const firstStart = createStartUp(settingsFor(server.baseUrl));
+    const first = await render(<MyApp startUp={firstStart} />);
     await waitFor(() => expect(currentRoute()).toBe('/login'));
+    await whenStartUpSettled(firstStart);
     expect(server.requests).toEqual([]);
     await first.unmount();
 
     resetPreferencesForTests();
-    await render(<MyApp startUp={createStartUp(settingsFor(server.baseUrl))} />);
+    const secondStart = createStartUp(settingsFor(server.baseUrl));
+    await render(<MyApp startUp={secondStart} />);
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(server.requests[0]!.body).toContain('kept');
     expect(mockNative.deleted).toEqual([]);
     // The server accepts it: the start ends on the welcome-back route.
     await waitFor(() => expect(currentRoute()).toBe('/success'));
+    await whenStartUpSettled(secondStart);
   });
 });
 
