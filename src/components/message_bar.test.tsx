@@ -4,7 +4,12 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { GestureRoot } from './gesture_root';
-import { MESSAGE_DURATION_MS, MessageBarProvider, useMessageBar } from './message_bar';
+import {
+  MESSAGE_DURATION_MS,
+  MessageBarProvider,
+  preloadMessageBarSwipe,
+  useMessageBar,
+} from './message_bar';
 
 function Sender({ texts }: { texts: string[] }) {
   const show = useMessageBar();
@@ -53,9 +58,14 @@ describe('message bar', () => {
     expect(screen.queryByText('again')).toBeNull();
   });
 
-  // gesture-handler's pan comes one step after the bar first shows (its module is loaded on
-  // demand); until then React Native's responder follows the swipe.
+  // gesture-handler's pan is loaded on demand, after the first frame or when a bar first
+  // shows; a bar shown before it has loaded keeps React Native's responder. These cases
+  // start it first, as the start-up does, so that they do not depend on an earlier case.
   const panLoaded = () => act(async () => {});
+  beforeEach(async () => {
+    preloadMessageBarSwipe();
+    await panLoaded();
+  });
 
   it.each([
     ['a downward swipe dismisses the message and the next one shows', 60, null],
