@@ -104,6 +104,9 @@ describe("the blank app's kept sizes", () => {
 
 describe('the Hermes bytecode of an Android export', () => {
   const bundleDir = () => path.join(root, 'export', '_expo', 'static', 'js', 'android');
+  // Expo's compile module keeps its last build (a failed one too) for the next: under jest
+  // the module registry, not Node's cache, holds it, so each case takes a fresh one.
+  beforeEach(() => jest.resetModules());
 
   it('is the size of the .hbc files of an export with bytecode', async () => {
     mkdirSync(bundleDir(), { recursive: true });

@@ -92,9 +92,15 @@ export async function hermesBytes(outDir: string, projectRoot: string): Promise<
   const cli = require.resolve('@expo/cli/package.json', {
     paths: [require.resolve('expo/package.json', { paths: [projectRoot] })],
   });
-  const { buildHermesBundleAsync } = createRequire(__filename)(
-    require.resolve('@expo/metro-config/build/serializer/exportHermes', { paths: [cli] }),
-  ) as { buildHermesBundleAsync: HermesCompile };
+  // A fresh copy each time: the module keeps its last build's promise and awaits it before the
+  // next one (exportHermes.js `currentHermesBuild`), so one failed compile failed every later
+  // one in the same process.
+  const load = createRequire(__filename);
+  const module = load.resolve('@expo/metro-config/build/serializer/exportHermes', {
+    paths: [cli],
+  });
+  delete load.cache[module];
+  const { buildHermesBundleAsync } = load(module) as { buildHermesBundleAsync: HermesCompile };
   let total = 0;
   for (const file of bundles) {
     const { hbc } = await buildHermesBundleAsync({
