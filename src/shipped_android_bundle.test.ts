@@ -507,7 +507,7 @@ describe('modules evaluated before the first render', () => {
   // The root view comes from its own file (src/components/gesture_root.tsx), the message
   // bar's pan after the first frame: none of the package's handlers, touchables or wrapped
   // components runs before it.
-  it("take of gesture-handler only its root view and the native module's spec", async () => {
+  it("take of gesture-handler only its root view and the native module's definition", async () => {
     const found = (await starts()).map(({ name, runtime }) => [
       name,
       modulesBeforeFirstRender(runtime, modules)

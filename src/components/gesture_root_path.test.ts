@@ -14,7 +14,7 @@ describe("gesture-handler's files, imported by path", () => {
   it.each([
     ['the Android root view', 'src/components/GestureHandlerRootView.android.tsx', gestureRoot],
     ["the other platforms' root view", 'src/components/GestureHandlerRootView.tsx', gestureRoot],
-    ['the native module spec', 'src/specs/NativeRNGestureHandlerModule.ts', gestureRoot],
+    ['the native module definition', 'src/specs/NativeRNGestureHandlerModule.ts', gestureRoot],
     ['the detector', 'src/v3/detectors/NativeDetector.tsx', swipeDown],
     ['the root-view check', 'src/v3/detectors/useEnsureGestureHandlerRootView.ts', swipeDown],
     ['the pan hook', 'src/v3/hooks/gestures/pan/usePanGesture.ts', swipeDown],
@@ -64,11 +64,11 @@ describe("gesture-handler's files, imported by path", () => {
     expect(read('src/components/GestureHandlerRootView.android.tsx')).toContain(
       'moduleId={globalThis._RNGH_MODULE_ID}',
     );
-    expect(read('src/specs/NativeRNGestureHandlerModule.ts')).toContain(
-      "TurboModuleRegistry.getEnforcing<Spec>('RNGestureHandlerModule')",
+    expect(read('src/specs/NativeRNGestureHandlerModule.ts')).toMatch(
+      /TurboModuleRegistry\.getEnforcing<\w+>\('RNGestureHandlerModule'\)/,
     );
     expect(read('shared/runtime/RNGHRuntimeDecorator.cpp')).toContain('"_RNGH_MODULE_ID"');
-    // The spec is imported before the root view, so the id is there when it first renders.
+    // The definition is imported before the root view, so the id is there when it first renders.
     expect(gestureRoot.indexOf('specs/NativeRNGestureHandlerModule')).toBeLessThan(
       gestureRoot.indexOf('components/GestureHandlerRootView'),
     );
