@@ -5,6 +5,7 @@ import { MyApp } from '../main';
 import { createStartUp } from '../start_up/start_up';
 import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
 import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
+import { fakeIntent as mockIntent } from '../../testing/fake_native_intent';
 import { resetStore } from '../../testing/reset_store';
 import { whenStartUpSettled } from '../../testing/routed_frame';
 import { settingsFor } from '../../testing/test_settings';
@@ -22,25 +23,13 @@ jest.mock(
   () => jest.requireActual('../../testing/fake_key_value_store').fakeKeyValueStoreModule,
 );
 
-// React Native's own Linking over the lowest native seam: IntentModule.getInitialURL
-// answers the data of the intent the activity was started with, and a later intent
-// reaches JS as the device event "url" ({ url }) that DeviceEventManagerModule emits.
+// A later intent reaches JS as the device event "url" ({ url }) that DeviceEventManagerModule
+// emits.
 jest.unmock('react-native/Libraries/Linking/Linking');
-const mockIntent = { initialUrl: null as string | null, fails: false };
-jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
-  __esModule: true,
-  default: {
-    // IntentModule rejects when the activity's intent cannot be read.
-    getInitialURL: () =>
-      mockIntent.fails
-        ? Promise.reject(new Error('Could not get the initial URL'))
-        : Promise.resolve(mockIntent.initialUrl),
-    canOpenURL: () => Promise.resolve(true),
-    openURL: () => Promise.resolve(),
-    openSettings: () => Promise.resolve(),
-    sendIntent: () => Promise.resolve(),
-  },
-}));
+jest.mock(
+  'react-native/Libraries/Linking/NativeIntentAndroid',
+  () => jest.requireActual('../../testing/fake_native_intent').fakeNativeIntentModule,
+);
 
 let server: AnswerServer;
 

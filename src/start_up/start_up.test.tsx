@@ -5,6 +5,7 @@ import { rootNavigation } from '../navigation/root_stack';
 import { resetPreferencesForTests } from '../services/preferences';
 import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
 import { createFakeKeyValueStore } from '../../testing/fake_key_value_store';
+import { fakeIntent as mockIntent } from '../../testing/fake_native_intent';
 import { whenRoutedFrameReady } from '../../testing/routed_frame';
 import { settingsFor } from '../../testing/test_settings';
 import { createStartUp, type StartUp, type StartUpState } from './start_up';
@@ -23,20 +24,11 @@ jest.mock('../platform/key_value_store', () => ({
   keyValueStoreService: { packageName: 'fake', checkLinked() {} },
 }));
 
-// React Native's own Linking over the lowest native seam: IntentModule.getInitialURL answers
-// the data of the intent the current activity was started with.
 jest.unmock('react-native/Libraries/Linking/Linking');
-const mockIntent = { initialUrl: null as string | null };
-jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
-  __esModule: true,
-  default: {
-    getInitialURL: () => Promise.resolve(mockIntent.initialUrl),
-    canOpenURL: () => Promise.resolve(true),
-    openURL: () => Promise.resolve(),
-    openSettings: () => Promise.resolve(),
-    sendIntent: () => Promise.resolve(),
-  },
-}));
+jest.mock(
+  'react-native/Libraries/Linking/NativeIntentAndroid',
+  () => jest.requireActual('../../testing/fake_native_intent').fakeNativeIntentModule,
+);
 
 let server: AnswerServer;
 beforeAll(async () => {
@@ -49,6 +41,7 @@ beforeEach(() => {
   mockStore.values.clear();
   mockStoreFaults.read = false;
   mockIntent.initialUrl = null;
+  mockIntent.fails = false;
   resetPreferencesForTests();
 });
 
@@ -146,6 +139,7 @@ describe('a start-up', () => {
 
   it('each start-up on one runtime reads the address its own surface was started with', async () => {
     mockIntent.initialUrl = null;
+    mockIntent.fails = false;
     const first = createStartUp(settingsFor(server.baseUrl));
     expect((await decided(first)).opensRegistration).toBe(false);
     // A second activity on the same runtime, started from a link.
