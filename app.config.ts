@@ -152,7 +152,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-font', { android: { fonts: EMBEDDED_FONTS } }],
     './plugins/with_release_signing.js',
     './plugins/with_project_node.js',
-    'expo-status-bar',
+    // Dark status-bar icons from the window's first frame (the theme's
+    // android:windowLightStatusBar), before any JS runs: most screens are light at the top.
+    // The screens with a dark top ask for light icons themselves (components/status_bar_icons).
+    ['expo-status-bar', { style: 'dark' }],
   ]),
   extra: mergeExtra(config.extra, {
     appVariant: appVariant ?? 'development',

@@ -140,6 +140,8 @@ describe('expo config with what eas init and expo install write into app.json', 
     expect(config.extra).toEqual({
       appVariant: 'development',
       eas: { projectId: '0f1e2d3c-4b5a-6978-8a9b-0c1d2e3f4a5b' },
+      // expo-status-bar's plugin copies its options here (withStatusBar.ts 101-103).
+      'expo-status-bar': { style: 'dark' },
     });
     const names = config.plugins.map((entry: unknown) => (Array.isArray(entry) ? entry[0] : entry));
     expect(names.filter((name: string) => name === 'expo-secure-store')).toHaveLength(1);

@@ -376,6 +376,19 @@ function checkGeneratedGradle() {
         `build.gradle: node_modules/.bin/node runs ${node.stdout?.trim() || node.error}, not v${pinned}`,
       );
     }
+    // The window's first frame, before any JS: dark status-bar icons (expo-status-bar's plugin
+    // with style "dark"); edge to edge the bar itself is transparent over the app's page.
+    const styles = readFileSync(
+      path.join(scratch, 'android/app/src/main/res/values/styles.xml'),
+      'utf8',
+    );
+    const appTheme = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+    for (const item of [
+      '<item name="android:windowLightStatusBar">true</item>',
+      '<item name="android:statusBarColor">@android:color/transparent</item>',
+    ]) {
+      if (!appTheme.includes(item)) problems.push(`styles.xml: AppTheme lacks ${item}`);
+    }
     if (!gradle.includes('// tolvane-release-signing')) {
       problems.push('build.gradle: the release signing block is missing');
     }

@@ -97,6 +97,8 @@ function coldStart(options: ColdStart = {}) {
     biometricAnswers: [...(options.biometricAnswers ?? [])],
     openedUrls: [],
     windowSecure: false,
+    statusBarIcons: 'dark',
+    statusBarStyles: [],
     faults: [],
     resolveHost: resolverFor(options.servers ?? server),
     startUrl: options.initialUrl,
@@ -260,6 +262,9 @@ it('cold start without a token: sign-in through the email step to the member hom
   await screen.waitFor(() => screen.byText('Next'), 'the email step');
   expect(screen.texts()).toEqual(['Welcome back!', 'Sign in to your Account', 'Email', 'Next']);
   report('login email step', screen);
+  // The theme's dark icons until the status bar's code has loaded, then light over the band.
+  await screen.waitFor(() => runtime.device.statusBarIcons === 'light', 'light icons');
+  expect(runtime.device.statusBarStyles).toEqual(['dark-content', 'light-content']);
   console.log(
     firstRenderSummary('cold start without a token', modulesBeforeFirstRender(runtime, modules)),
   );
@@ -285,6 +290,9 @@ it('cold start without a token: sign-in through the email step to the member hom
   // The home page shows the main site for one frame, then the member home.
   await screen.waitFor(() => webViewShows(screen, memberHome(token)), 'the member home');
   await screen.waitFor(() => !runtime.device.windowSecure, 'captures let in again');
+  // The sign-in screen's style went with it: dark icons over the white member page.
+  await screen.waitFor(() => runtime.device.statusBarIcons === 'dark', 'dark icons');
+  expect(runtime.device.statusBarStyles.at(-1)).toBe('dark-content');
   console.log(
     `member home: native web view RNCWebView, source ${MEMBER_ORIGIN}/?t=<token>&version=1.0.1`,
   );
@@ -692,7 +700,10 @@ describe('paths that fail on a phone', () => {
 
   it('a code scanned inside the cut-out opens its transfer details', async () => {
     const { runtime, screen } = await inMemberArea();
+    expect(runtime.device.statusBarIcons).toBe('dark');
     await openScanner(screen, runtime);
+    // Light icons over the scanner's black top, dark again over the page it opens.
+    await screen.waitFor(() => runtime.device.statusBarIcons === 'light', 'light icons');
     const camera = await screen.waitFor(() => screen.byView(CAMERA_VIEW)[0], 'the camera view');
     runtime.fabric.dispatch(camera, 'topCameraReady', {});
     // ExpoCameraView.kt `onBarcodeScanned`: bounds in view dp, here in the window's middle.
@@ -710,6 +721,7 @@ describe('paths that fail on a phone', () => {
     // The member server's form encoding: a blank is "+".
     const transfer = `${MEMBER_ORIGIN}/members/v3/app/tranfer-details.asp?address=0xAbC123+%26+more`;
     await screen.waitFor(() => webViewShows(screen, transfer), 'the transfer details');
+    await screen.waitFor(() => runtime.device.statusBarIcons === 'dark', 'dark icons');
     noFaults(runtime);
   });
 });

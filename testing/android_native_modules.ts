@@ -37,6 +37,12 @@ export type Device = {
   /** The activity window's FLAG_SECURE: kept out of screenshots and the Recents thumbnail. */
   windowSecure: boolean;
   /**
+   * The status bar's icons: the theme's until JS sets a style (the build's
+   * `android:windowLightStatusBar`, true: dark), and the styles JS sent, in order.
+   */
+  statusBarIcons: 'dark' | 'light';
+  statusBarStyles: (string | null)[];
+  /**
    * Keys whose stored entry the module cannot decrypt for a passing Keystore failure: each
    * read rejects with "ERR_DECRYPT" until the key is written again.
    */
@@ -213,11 +219,16 @@ export function reactNativeModules(root: string, device: Device): Record<string,
       openSettings: async () => {},
       sendIntent: async () => {},
     },
+    // StatusBarModule (R/modules/statusbar/StatusBarModule.kt): HEIGHT its one constant;
+    // setStyle posts `Window.setStatusBarStyle` to the UI thread, which on Android 12+ sets
+    // APPEARANCE_LIGHT_STATUS_BARS (dark icons) for "dark-content" and clears it for any other
+    // style, "default" included (R/views/view/WindowUtil.kt 100-113).
     StatusBarManager: {
-      getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),
-      setColor() {},
-      setTranslucent() {},
-      setStyle() {},
+      getConstants: () => ({ HEIGHT: 24 }),
+      setStyle: (style: string | null) => {
+        device.statusBarStyles.push(style);
+        device.statusBarIcons = style === 'dark-content' ? 'dark' : 'light';
+      },
       setHidden() {},
     },
     AccessibilityInfo: {

@@ -86,6 +86,8 @@ export async function firstRenderFigures(
           openedUrls: [],
           faults: [],
           windowSecure: false,
+          statusBarIcons: 'dark',
+          statusBarStyles: [],
           resolveHost: resolverFor(server),
         },
       });

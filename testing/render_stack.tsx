@@ -8,6 +8,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType, RefObject } from 'react';
 
 import { AppProviders } from '../src/app_providers';
+import { screenFocusLayout } from '../src/navigation/screen_focus';
 import type { AddressSettings } from '../src/config/settings';
 import type { AppStackParamList } from '../src/shared/routes';
 import type { StoredSession } from '../src/services/session_store';
@@ -45,7 +46,11 @@ export function renderStack({
   return render(
     <AppProviders settings={settings} session={session}>
       <NavigationContainer ref={navigation} initialState={initialState}>
-        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown }}>
+        <Stack.Navigator
+          initialRouteName={initialRouteName}
+          screenOptions={{ headerShown }}
+          screenLayout={screenFocusLayout}
+        >
           {Object.entries(screens).map(([name, component]) => (
             <Stack.Screen
               key={name}

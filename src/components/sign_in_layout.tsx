@@ -1,11 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { lazy, useLazy } from '../shared/lazy_code';
 import { AppColors } from '../theme/app_colors';
 import { useAppTheme } from '../theme/app_tokens';
 import { createFormFrames, FormFramesProvider } from './form_frames';
 import { useKeyboardInset } from './use_keyboard_inset';
+
+// React Native's StatusBar is not needed for the first frame, whose icons the theme makes
+// dark: it loads once the page is committed, and the icons turn light over the band.
+const statusBarIcons = lazy(() => import('./status_bar_icons'));
 
 /**
  * The sign-in screens' page: one scrolling form under the dark header band. The page ends
@@ -32,6 +38,11 @@ export function SignInLayout({
   const keyboardInset = useKeyboardInset();
   const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   const [frames] = useState(createFormFrames);
+  const StatusBarIcons = useLazy(statusBarIcons)?.StatusBarIcons;
+  const { top } = useSafeAreaInsets();
+  // The band scrolls with the form: once the page under the status bar is the light form,
+  // the icons are dark again.
+  const [bandUnderBar, setBandUnderBar] = useState(true);
   useEffect(() => {
     frames.scroller(scroll.current);
     return () => frames.scroller(null);
@@ -43,6 +54,7 @@ export function SignInLayout({
     // Under edge to edge the window does not shrink for the keyboard: the page does. Android's
     // ScrollView then keeps a focused field on screen as its height changes (onSizeChanged).
     <View style={[styles.page, background, { paddingBottom: keyboardInset }]}>
+      {StatusBarIcons ? <StatusBarIcons light={bandUnderBar} /> : null}
       <ScrollView
         ref={scroll}
         style={background}
@@ -51,7 +63,11 @@ export function SignInLayout({
         keyboardShouldPersistTaps="handled"
         onLayout={(event) => frames.viewport(event.nativeEvent.layout.height)}
         onContentSizeChange={(_width, height) => frames.content(height)}
-        onScroll={(event) => frames.scrolled(event.nativeEvent.contentOffset.y)}
+        onScroll={(event) => {
+          const { y } = event.nativeEvent.contentOffset;
+          frames.scrolled(y);
+          setBandUnderBar(headerHeight - y >= top);
+        }}
         scrollEventThrottle={16}
       >
         <LinearGradient

@@ -11,6 +11,7 @@ import { SuccessScreen } from '../screens/success_screen';
 import { homeTheme } from '../theme/home_theme';
 import { LookContext } from '../theme/look_context';
 import { checkupdate, qrScanner } from './lazy_screens';
+import { screenFocusLayout } from './screen_focus';
 import type { AppStackParamList } from '../shared/routes';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -63,6 +64,7 @@ export function MemberStack({ route }: NativeStackScreenProps<AppStackParamList,
         <Stack.Navigator
           initialRouteName="MemberPage"
           screenOptions={{ headerShown: false, title: '' }}
+          screenLayout={screenFocusLayout}
           UNSTABLE_router={memberAreaRouter}
         >
           <Stack.Screen

@@ -21,6 +21,7 @@ import { SuccessScreen } from '../screens/success_screen';
 import { AppColors } from '../theme/app_colors';
 import { lazyScreen, registerPage } from './lazy_screens';
 import { makeLinking, type InitialRoute } from './linking';
+import { screenFocusLayout } from './screen_focus';
 import { useStackBackButton } from './stack_back_button';
 import { APP_TITLE, type AppStackParamList, type FirstScreenExit } from '../shared/routes';
 
@@ -115,7 +116,11 @@ export function RootStack({
       documentTitle={{ formatter: (options) => options?.title ?? APP_TITLE }}
     >
       <HoldsContext.Provider value={holds}>
-        <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+        <Stack.Navigator
+          initialRouteName={initialRoute}
+          screenOptions={{ headerShown: false }}
+          screenLayout={screenFocusLayout}
+        >
           <Stack.Screen name="/login" component={LoginRoute} />
           <Stack.Screen name="/register" component={registerPage.Screen} />
           <Stack.Screen name="/success" component={SuccessRoute} />

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppRaisedButton } from '../components/app_buttons';
 import { QRScannerOverlay } from '../components/qr_scanner_overlay';
 import { useMessageBar } from '../components/message_bar';
+import { StatusBarIcons } from '../components/status_bar_icons';
 import {
   CameraScanner,
   type ScannedCode,
@@ -108,6 +109,8 @@ export function QRScanner() {
 
   return (
     <SafeAreaView style={styles.page} testID="qr-scanner">
+      {/* The page is black under the status bar. */}
+      <StatusBarIcons light />
       <View style={styles.body}>
         <CameraScanner
           key={cameraKey}
