@@ -9,6 +9,7 @@ const path = require('node:path');
 
 const { applyBundleFlags } = require('./scripts/bundle_flags');
 const { hermesBuiltinStub } = require('./scripts/hermes_builtins');
+const { webFirstScriptFile } = require('./scripts/web_first_script');
 const { checkWebPreviewOrigin } = require('./scripts/web_preview_origin');
 
 // Read by the Expo CLI after it loads this file, when it sets up the bundler.
@@ -68,6 +69,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (file) return { type: 'sourceFile', filePath: path.join(__dirname, file) };
   const stub = hermesBuiltinStub(context.originModulePath, moduleName, platform);
   if (stub) return { type: 'sourceFile', filePath: stub };
+  // The web's first script: Expo's set-up without expo-modules-core, the welcome-back screen
+  // in a chunk of its own (scripts/web_first_script.js).
+  const webFile = webFirstScriptFile(context.originModulePath, moduleName, platform);
+  if (webFile) return { type: 'sourceFile', filePath: webFile };
   const name = ALIASES[moduleName] ?? moduleName;
   return (resolveRequest ?? context.resolveRequest)(context, name, platform);
 };

@@ -1,0 +1,74 @@
+import type { ComponentProps, ComponentType } from 'react';
+
+import type { MemberServer } from '../services/member_server';
+import { checkLocalToken as checkStoredToken } from '../services/token_check';
+import type * as TokenCheckModule from '../services/token_check';
+import type * as SuccessScreenModule from './success_screen';
+import { lazy, useLazy } from '../shared/lazy_code';
+import type { FirstScreenNavigation } from '../shared/routes';
+
+// In the web preview the welcome-back screen's code comes in a chunk of its own, so that the
+// login road's first script does not carry it. The chunk is asked for at the moment a stored
+// token is found, beside the token check, and the check answers "valid" only once the chunk
+// is there too: the first frame waits for both, as it waited for the check alone, and the
+// frame draws the screen in one commit. The routed frame imports the same module, so there is
+// one copy of it. On Android the screen stays in the one bundle as it is.
+//
+// metro.config.js (scripts/web_first_script.js) resolves, in web bundles only, the start-up's
+// imports of `../screens/success_screen` (the frame's drawn screen, the start-up's unlock
+// preload) and of `../services/token_check` (the start-up's check) to this file. It lives
+// outside `src/start_up/`: Metro keeps a resolution for the importing file's folder, so its
+// own imports of the two would come back to it.
+
+const welcomeBack = lazy(() => import('./success_screen'));
+
+// As long as the routed frame's load waits before it is tried again (shared/lazy_code.ts).
+const RETRY_MS = 2000;
+
+/** The screen's chunk, asked for again after a failure (a dropped connection) until it is there. */
+function welcomeBackLoaded(): Promise<unknown> {
+  return welcomeBack.preload().catch(
+    () =>
+      new Promise((resolve) => {
+        setTimeout(() => resolve(welcomeBackLoaded()), RETRY_MS);
+      }),
+  );
+}
+
+/**
+ * The token check, with the welcome-back screen's chunk asked for when there is a stored
+ * token: a valid token answers once the screen can be drawn (the waiting page shows while a
+ * failed chunk is asked for again). An invalid token, or a failed check, answers at once: the
+ * login screen is in the first script.
+ */
+export async function checkLocalToken(
+  server: MemberServer,
+  onStoredToken?: () => void,
+): Promise<boolean> {
+  const valid = await checkStoredToken(server, () => {
+    // Tried again below only if the screen is to be drawn.
+    welcomeBack.preload().catch(() => {});
+    onStoredToken?.();
+  });
+  if (valid) await welcomeBackLoaded();
+  return valid;
+}
+
+/** The welcome-back screen; the start-up draws it only once its chunk is there. */
+export function SuccessScreen(props: { navigation: FirstScreenNavigation }) {
+  const code = useLazy(welcomeBack);
+  return code ? <code.SuccessScreen {...props} /> : null;
+}
+
+/** Loads the biometric check (the screen's chunk first); after the first frame. */
+export function preloadUnlock(): void {
+  welcomeBack.preload().then(
+    (code) => code.preloadUnlock(),
+    () => {},
+  );
+}
+
+// The names the start-up imports from the two modules this file stands in for.
+({ checkLocalToken, preloadUnlock }) satisfies Pick<typeof TokenCheckModule, 'checkLocalToken'> &
+  Pick<typeof SuccessScreenModule, 'preloadUnlock'>;
+SuccessScreen satisfies ComponentType<ComponentProps<typeof SuccessScreenModule.SuccessScreen>>;
