@@ -20,6 +20,8 @@ module.exports = {
           '<rootDir>/node_modules/react-native-gesture-handler/src/index.ts',
         '^react-native-gesture-handler/jest-utils$':
           '<rootDir>/node_modules/react-native-gesture-handler/src/jestUtils/index.ts',
+        // As metro.config.js does: React Navigation's colour questions go to the app's module.
+        '^color$': '<rootDir>/src/navigation/color.ts',
       },
       // fast-check ships ES modules only, which jest's module system loads only transformed
       // (here and in the node project).

@@ -49,6 +49,9 @@ const ICON_SETS = {
 // decoder make Metro put the decoder in the chunk that loads with the first screen; one
 // entry keeps it in a chunk of its own. expo-camera only takes the class from it.
 const ALIASES = { 'barcode-detector': 'barcode-detector/ponyfill' };
+// React Navigation asks the `color` package a few questions about a colour; the app's module
+// answers them alike with React Native's own parser (src/navigation/color.ts, 37 KB less).
+const FILES = { color: 'src/navigation/color.ts' };
 const resolveRequest = config.resolver.resolveRequest;
 let webOriginChecked = false;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -61,6 +64,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const file = `${iconSet}${platform === 'web' ? '.web' : ''}.tsx`;
     return { type: 'sourceFile', filePath: path.join(__dirname, file) };
   }
+  const file = FILES[moduleName];
+  if (file) return { type: 'sourceFile', filePath: path.join(__dirname, file) };
   const stub = hermesBuiltinStub(context.originModulePath, moduleName, platform);
   if (stub) return { type: 'sourceFile', filePath: stub };
   const name = ALIASES[moduleName] ?? moduleName;

@@ -171,6 +171,7 @@ const OPTIONAL_MODULES = [
   'RNVectorIconsModule',
 ];
 const LINKED_SERVICES = 'src/platform/linked_services.ts';
+const NAVIGATION_COLOR = 'src/navigation/color.ts';
 // expo-camera's view, as expo-modules-core names an Expo module's native view in Fabric.
 const CAMERA_VIEW = 'ViewManagerAdapter_ExpoCamera';
 
@@ -296,6 +297,16 @@ it('cold start without a token: sign-in through the email step to the member hom
   );
   expect(fetchCalls(runtime)).toBeGreaterThanOrEqual(4);
   expect(runtime.host.logs.map((line) => line.text)).toEqual([RUNNING_MAIN]);
+  // React Navigation's stack asked its colour questions of the app's module (metro.config.js);
+  // the `color` package and its parsers are not in the build.
+  const sources = runtime.evaluated.map((id) => modules.get(id)?.source ?? '');
+  expect(sources).toContain(NAVIGATION_COLOR);
+  expect(sources).toContain(
+    'node_modules/@react-navigation/native-stack/lib/module/views/useHeaderConfigProps.js',
+  );
+  expect(
+    [...modules.values()].filter(({ source }) => /node_modules\/color(-\w+)?\//.test(source)),
+  ).toEqual([]);
   noFaults(runtime);
 }, 30_000);
 
