@@ -11,7 +11,6 @@ import { resetStore } from '../../testing/reset_store';
 import { whenStartUpSettled } from '../../testing/routed_frame';
 import { settingsFor } from '../../testing/test_settings';
 import {
-  IGNORED_LINK_LINE,
   makeLinking,
   opensRegistration,
   startOpensRegistration,
@@ -78,6 +77,9 @@ async function linkArrives(url: string): Promise<string[]> {
     log.stop();
   }
 }
+
+// What a developer reads of a link that arrives while the app runs: never its address.
+const IGNORED_LINK_LINE = 'A link arrived while the app runs: it opens nothing';
 
 describe('the address the app starts with', () => {
   it.each([

@@ -66,7 +66,7 @@ export async function startOpensRegistration(
 }
 
 /** The debug line for a link that arrives while the app runs; it names no address. */
-export const IGNORED_LINK_LINE = 'A link arrived while the app runs: it opens nothing';
+const IGNORED_LINK_LINE = 'A link arrived while the app runs: it opens nothing';
 
 /**
  * Android delivers a link that arrives while the app runs as a `url` event (the activity
