@@ -65,9 +65,6 @@ export async function startOpensRegistration(
   return opensRegistration(startPath(url ?? null, web) ?? '', BASE_PATH);
 }
 
-/** The debug line for a link that arrives while the app runs; it names no address. */
-const IGNORED_LINK_LINE = 'A link arrived while the app runs: it opens nothing';
-
 /**
  * Android delivers a link that arrives while the app runs as a `url` event (the activity
  * is `singleTask`); React Navigation would turn it into a navigation on top of whatever is
@@ -76,7 +73,10 @@ const IGNORED_LINK_LINE = 'A link arrived while the app runs: it opens nothing';
  * (without its address, which the sender chose), so a developer sees why it opened nothing.
  */
 export function ignoreLinksAfterStartUp(): () => void {
-  const subscription = Linking.addEventListener('url', () => debugLog(IGNORED_LINK_LINE));
+  // The line names no address.
+  const subscription = Linking.addEventListener('url', () =>
+    debugLog('A link arrived while the app runs: it opens nothing'),
+  );
   return () => subscription.remove();
 }
 
