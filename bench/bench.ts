@@ -28,17 +28,29 @@ const LOGIN_TARGETS: Target[] = [{ name: '"Next"', texts: ['Next'] }];
 const WELCOME_TARGETS: Target[] = [{ name: 'greeting', texts: GREETINGS }];
 const BLANK_TARGETS: Target[] = [{ name: 'its text', texts: [BLANK_APP_TEXT] }];
 
-/** `preferred` when it is free, so that Metro's cache for these addresses is reused. */
-function freePort(preferred = 0): Promise<number> {
+type HeldPort = { port: number; release: () => Promise<void> };
+
+/**
+ * `preferred` when it is free, so that Metro's cache for these addresses is reused, held open
+ * until `release`: the web export takes a minute, in which another run on the machine (a
+ * bench in another checkout) could take a port that was only found free.
+ */
+function holdPort(preferred = 0): Promise<HeldPort> {
   return new Promise((resolve, reject) => {
     const server = createServer();
-    server.once('error', (error) => (preferred ? resolve(freePort()) : reject(error)));
+    server.once('error', (error) => (preferred ? resolve(holdPort()) : reject(error)));
     server.listen(preferred, '127.0.0.1', () => {
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
+      resolve({ port, release: () => new Promise((done) => server.close(() => done())) });
     });
   });
+}
+
+async function freePort(): Promise<number> {
+  const held = await holdPort();
+  await held.release();
+  return held.port;
 }
 
 function log(line: string) {
@@ -107,8 +119,8 @@ async function main() {
   // The same server for both: the blank app's web export sits under /app/ as the app's does.
   const blankWebDir = writeBlankApp(path.join(work, 'blank-under-app'), { baseUrl: '/app' });
 
-  const memberPort = await freePort(28431);
-  const sitePort = await freePort(28432);
+  const heldPorts = [await holdPort(28431), await holdPort(28432)] as const;
+  const [memberPort, sitePort] = heldPorts.map((held) => held.port) as [number, number];
   // WebAuthn refuses IP addresses: the app's origin is a host name.
   const memberUrl = `http://localhost:${memberPort}`;
   const siteUrl = `http://localhost:${sitePort}`;
@@ -134,6 +146,7 @@ async function main() {
   const blank = androidSizes(path.join(work, 'blank-android'));
   const web = { app: webSizes(appWeb), blank: webSizes(path.join(work, 'blank-web')) };
 
+  await Promise.all(heldPorts.map((held) => held.release()));
   const server = await startDevServer({ memberPort, sitePort, appDir: appWeb, testControl: true });
   const blankServer = await startDevServer({
     memberPort: await freePort(),

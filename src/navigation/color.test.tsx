@@ -59,6 +59,7 @@ describe('the colour questions React Navigation asks', () => {
     ['a mid grey at the light boundary', '#808080'],
     ['a name', 'rebeccapurple'],
     ['upper-case hex', '#ABCDEF'],
+    ['a hue that rounds up only once wrapped into a turn (26.25)', '#FEDABE'],
   ])('%s (%s): answered and printed as the package does', (_name, value) => {
     for (const [question, ask] of QUESTIONS) {
       expect([question, ask(Color(value))]).toEqual([question, ask(RealColor(value))]);
@@ -88,6 +89,7 @@ describe('the colour questions React Navigation asks', () => {
           } else expectDrawnAlike(question, ask(Color(value)), ask(RealColor(value)));
         }
       }),
+      { numRuns: 1000 },
     );
   });
 

@@ -14,6 +14,12 @@ type Triple = readonly [number, number, number];
 const clampAlpha = (value: number) => Math.max(0, Math.min(1, value));
 /** The package rounds to one decimal place before it prints. */
 const roundTo1 = (value: number) => Number(value.toFixed(1));
+/**
+ * The package wraps a hue into one turn each time it makes an hsl colour, before rounding
+ * and again after, and prints the floating-point residue: 26.25 becomes 26.25000000000001,
+ * which rounds to 26.3, and 26.3 becomes "26.30000000000001".
+ */
+const inOneTurn = (hue: number) => ((hue % 360) + 360) % 360;
 
 function parse(value: unknown): [number, number, number, number] {
   // The package reads a missing colour as black.
@@ -88,7 +94,7 @@ class ColorValue {
 
   darken(ratio: number): ColorValue {
     const [h, s, l] = this.model === 'hsl' ? this.channels : rgbToHsl(this.channels);
-    return new ColorValue('hsl', [h, s, l - l * ratio], this.valpha);
+    return new ColorValue('hsl', [inOneTurn(h), s, l - l * ratio], this.valpha);
   }
 
   /** The YIQ brightness under 128, as the package decides it. */
@@ -109,9 +115,7 @@ class ColorValue {
     ];
     const opaque = this.valpha === 1;
     if (this.model === 'hsl') {
-      // The package clamps a rounded hue into a turn as it prints it, floating-point residue
-      // included ("hsl(3.1999999999999886, …)").
-      const hue = ((a % 360) + 360) % 360;
+      const hue = inOneTurn(a);
       return opaque ? `hsl(${hue}, ${b}%, ${c}%)` : `hsla(${hue}, ${b}%, ${c}%, ${this.valpha})`;
     }
     const [r, g, bl] = [Math.round(a), Math.round(b), Math.round(c)];
