@@ -18,19 +18,12 @@ const LAYERS = [
   '^src/(theme|config|shared)/',
 ];
 
-// The one import that runs up, with its reason: the pull indicator (a shared widget in its
-// look) draws the state of the member area's pure drag adapter, which imports nothing back.
-const EXPLAINED_UPWARD = { '^src/components/': '^src/member_area/pull_to_refresh\\.ts$' };
-
 const upward = LAYERS.slice(1).map((layer, index) => ({
   name: `layer-${index + 1}-imports-nothing-above`,
   comment: `${layer} imports from its own layer or those below it (CONTRIBUTING: Imports).`,
   severity: 'error',
   from: { path: layer, pathNot: '\\.test\\.tsx?$' },
-  to: {
-    path: `(${LAYERS.slice(0, index + 1).join('|')})`,
-    ...(EXPLAINED_UPWARD[layer] && { pathNot: EXPLAINED_UPWARD[layer] }),
-  },
+  to: { path: `(${LAYERS.slice(0, index + 1).join('|')})` },
 }));
 
 module.exports = {

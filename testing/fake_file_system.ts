@@ -7,6 +7,8 @@ import type * as FileSystem from '../src/platform/file_system';
 export function createFakeFileSystem() {
   const events: string[] = [];
   const saved = new Map<string, string>();
+  const waiting: { count: number; resolve: () => void }[] = [];
+  const writes = () => events.filter((event) => event.startsWith('write ')).length;
   const module = {
     async saveDownload(name: string, chunks: AsyncIterable<Uint8Array>) {
       let text = '';
@@ -14,6 +16,10 @@ export function createFakeFileSystem() {
         for await (const chunk of chunks) {
           const part = Buffer.from(chunk).toString('utf8');
           events.push(`write ${part}`);
+          for (const wait of waiting.filter((w) => writes() >= w.count)) {
+            waiting.splice(waiting.indexOf(wait), 1);
+            wait.resolve();
+          }
           text += part;
         }
       } catch (error) {
@@ -29,9 +35,15 @@ export function createFakeFileSystem() {
     events,
     saved,
     module,
+    /** Resolves once `count` chunks have been written since the last clear. */
+    written(count = 1): Promise<void> {
+      if (writes() >= count) return Promise.resolve();
+      return new Promise((resolve) => waiting.push({ count, resolve }));
+    },
     clear() {
       events.length = 0;
       saved.clear();
+      waiting.length = 0;
     },
   };
 }

@@ -14,10 +14,16 @@ export async function whenRoutedFrameReady(): Promise<void> {
 
 /**
  * Waits until the start-up has done all its own work: the routed frame is ready and the
- * waiting page's delay has ended (its timer runs whatever the check answered, and its update
- * is an update of the app's frame). A test that ends on the first screen waits for this.
+ * frame has given its first-frame signal (after an animation frame and a task, then an
+ * update of the app's frame, which starts the work held for it). The routed frame can be
+ * ready before that signal: the start-ups of a test file share its loaded code, and a later
+ * one mounts it at once. A test that ends on the first screen waits for this.
  */
 export async function whenStartUpSettled(startUp: StartUp): Promise<void> {
-  await whenRoutedFrameReady();
-  await waitFor(() => expect(startUp.getState().waitedLong).toBe(true));
+  await waitFor(() =>
+    expect({
+      ready: rootNavigation.isReady(),
+      firstFrameShown: startUp.getState().firstFrameShown,
+    }).toEqual({ ready: true, firstFrameShown: true }),
+  );
 }

@@ -39,21 +39,12 @@ beforeEach(() => {
 });
 afterEach(() => log.stop());
 
-/** Waits for `check` to hold; fails the test when it does not within two seconds. */
-const until = async (check: () => boolean, what: string) => {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`still waiting for ${what} after 2 s`);
-};
-
 describe('downloadApk on the device client', () => {
   it('writes each chunk as it arrives, before the rest is sent', async () => {
     route('/app.apk', async (response) => {
       response.writeHead(200, { 'content-type': 'application/vnd.android.package-archive' });
       response.write('PK1');
-      await until(() => mockFiles.events.length > 0, 'the first chunk written');
+      await mockFiles.written();
       mockFiles.events.push('server sends the rest');
       response.end('PK2');
     });
@@ -73,12 +64,13 @@ describe('downloadApk on the device client', () => {
   });
 
   it('stops a body that grows past the limit and removes the partial file', async () => {
-    let closed = false;
+    let closed!: () => void;
+    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
     route('/big.apk', async (response) => {
-      response.on('close', () => (closed = true));
+      response.on('close', () => closed());
       response.writeHead(200);
       response.write('012345');
-      await until(() => mockFiles.events.length > 0, 'the first chunk written');
+      await mockFiles.written();
       response.write('6789AB');
       // Never ends by itself: only the app's cancel closes the connection.
     });
@@ -86,7 +78,7 @@ describe('downloadApk on the device client', () => {
     expect(mockFiles.events).toEqual(['write 012345', 'removed big.apk']);
     expect(mockFiles.saved.size).toBe(0);
     expect(log.lines).toEqual(['Error downloading APK: Error: package larger than 10 bytes']);
-    await until(() => closed, 'the connection closed');
+    await connectionClosed;
   });
 
   it.each([

@@ -23,17 +23,22 @@ function MemberPage() {
   return <MyWebViewWidget url="https://members.example/?t=tok" />;
 }
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const spinner = () => screen.queryByLabelText('Refreshing');
 
 /** Opens the screen; its web view hands over a controller and finishes its first page. */
 async function open() {
   const controller = { reloads: 0 } as WebViewController & { reloads: number };
+  // Each scroll query's answer, as the pull got it: a drag's start waits for one.
+  const scrollAnswers: Promise<number>[] = [];
   Object.assign(controller, {
     canGoBack: async () => false,
     goBack: () => {},
     reload: () => void controller.reloads++,
-    getScrollY: async () => 0,
+    getScrollY: () => {
+      const answer = Promise.resolve(0);
+      scrollAnswers.push(answer);
+      return answer;
+    },
   });
   await renderStack({ screens: { MemberPage } });
   // The stack renders its first screen in the same commit: no wait on the clock.
@@ -50,8 +55,11 @@ async function open() {
     props,
     async pull(...dys: number[]) {
       await act(async () => {
+        const queries = scrollAnswers.length;
         props().dragHandlers!.onStart();
-        await flush();
+        expect(scrollAnswers).toHaveLength(queries + 1);
+        // The pull took its answer before this await resumes: it asked for it first.
+        await scrollAnswers.at(-1);
         for (const dy of dys) props().dragHandlers!.onUpdate(dy);
       });
     },
@@ -82,10 +90,8 @@ describe('MyWebViewWidget pull-to-refresh', () => {
       await s.lift();
       await act(async () => s.props().onLoadStart());
       expect(spinner()).toBeTruthy();
-      await act(async () => {
-        end(s.props());
-        await flush();
-      });
+      // The page's end hides the spinner at once: there is no answer to wait for.
+      await act(async () => end(s.props()));
       expect(spinner()).toBeNull();
       expect(log.lines).toEqual(lines);
     } finally {

@@ -5,7 +5,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { navigationPolicy, type PolicyAction } from './navigation_policy';
 import { subscribeBackButton } from '../platform/back_button';
 import { launchExternal } from '../platform/url_launcher';
-import { PullToRefreshIndicator } from '../components/pull_to_refresh_indicator';
+import { PullToRefreshIndicator } from './pull_to_refresh_indicator';
 import { PlatformWebView, type WebViewController } from '../platform/web_view';
 import { type PullToRefresh, usePullToRefresh } from './pull_to_refresh';
 import { debugLog, errorText } from '../services/debug_log';

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from '../main';
+import { captureDebugLog } from '../services/debug_log';
 import { createStartUp } from '../start_up/start_up';
 import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
 import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
@@ -59,6 +60,27 @@ async function startApp(token: string | undefined, initialUrl: string | null) {
   await whenStartUpSettled(startUp);
 }
 
+/**
+ * Sends a link as Android does while the app runs (the device event "url"), and answers the
+ * debug lines written meanwhile. The emitter calls its listeners before it returns, and the
+ * act flushes what they set off: the app has handled the link by then, the line says that it
+ * reached the app's own handling.
+ */
+async function linkArrives(url: string): Promise<string[]> {
+  const log = captureDebugLog();
+  try {
+    await act(async () => {
+      DeviceEventEmitter.emit('url', { url });
+    });
+    return log.lines;
+  } finally {
+    log.stop();
+  }
+}
+
+// What a developer reads of a link that arrives while the app runs: never its address.
+const IGNORED_LINK_LINE = 'A link arrived while the app runs: it opens nothing';
+
 describe('the address the app starts with', () => {
   it.each([
     ['tolvane://register', null, ['/login', '/register']],
@@ -89,10 +111,7 @@ describe('a link that arrives while the app runs', () => {
     ['tolvane://register', 'the welcome-back screen', 'abc', ['/success']],
   ])('%s over %s opens nothing', async (url, _name, token, expected) => {
     await startApp(token, null);
-    await act(async () => {
-      DeviceEventEmitter.emit('url', { url });
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    expect(await linkArrives(url)).toEqual([IGNORED_LINK_LINE]);
     expect(stack()).toEqual(expected);
   });
 
@@ -107,11 +126,15 @@ describe('a link that arrives while the app runs', () => {
         routes: [{ name: 'HomeScreen', params: { token: 'abc', code: '' } }],
       }),
     );
-    await act(async () => {
-      DeviceEventEmitter.emit('url', { url });
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    expect(await linkArrives(url)).toEqual([IGNORED_LINK_LINE]);
     expect(stack()).toEqual(['HomeScreen']);
+  });
+
+  it('is no longer taken in once the app has gone', async () => {
+    await startApp(undefined, null);
+    expect(await linkArrives('tolvane://register')).toEqual([IGNORED_LINK_LINE]);
+    await screen.unmount();
+    expect(await linkArrives('tolvane://register')).toEqual([]);
   });
 });
 

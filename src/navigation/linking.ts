@@ -2,6 +2,7 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 import { Linking, Platform } from 'react-native';
 
 import { BASE_PATH } from '../config/base_path';
+import { debugLog } from '../services/debug_log';
 import type { AppStackParamList } from '../shared/routes';
 
 /** The first screens the token check may choose. */
@@ -67,11 +68,16 @@ export async function startOpensRegistration(
 /**
  * Android delivers a link that arrives while the app runs as a `url` event (the activity
  * is `singleTask`); React Navigation would turn it into a navigation on top of whatever is
- * shown, the member area included. Only the address the app starts with is read.
+ * shown, the member area included. Only the address the app starts with is read: React
+ * Navigation's listener is left out, and a later link is dropped here with a debug line
+ * (without its address, which the sender chose), so a developer sees why it opened nothing.
  */
-// Stryker disable next-line BlockStatement: React takes an effect that returns nothing as one without a cleanup
 export function ignoreLinksAfterStartUp(): () => void {
-  return () => {};
+  // The line names no address.
+  const subscription = Linking.addEventListener('url', () =>
+    debugLog('A link arrived while the app runs: it opens nothing'),
+  );
+  return () => subscription.remove();
 }
 
 /**

@@ -238,8 +238,9 @@ describe('failures', () => {
   it('a connection broken in the middle of the body is a transport error', async () => {
     server.answer((_request, raw, response) => {
       response.writeHead(200, { 'content-type': 'application/json', 'content-length': '64' });
-      response.write('{"token":');
-      setTimeout(() => raw.socket.destroy(), 20);
+      // Broken once the headers and the body's start are on the wire: they reach the app
+      // before the end of the connection does.
+      response.write('{"token":', () => raw.socket.destroy());
     });
     await expect(send.login()).resolves.toMatchObject({ kind: 'transport' });
   });

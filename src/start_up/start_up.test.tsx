@@ -8,7 +8,7 @@ import { createFakeKeyValueStore } from '../../testing/fake_key_value_store';
 import { fakeIntent as mockIntent } from '../../testing/fake_native_intent';
 import { whenRoutedFrameReady } from '../../testing/routed_frame';
 import { settingsFor } from '../../testing/test_settings';
-import { createStartUp, type StartUp, type StartUpState } from './start_up';
+import { createStartUp, WAITING_PAGE_DELAY_MS, type StartUp, type StartUpState } from './start_up';
 
 const mockStore = createFakeKeyValueStore();
 const mockStoreFaults = { read: false };
@@ -148,6 +148,62 @@ describe('a start-up', () => {
     expect((await decided(second)).opensRegistration).toBe(true);
     expect(first.getState().opensRegistration).toBe(false);
   });
+});
+
+describe("the waiting page's delay", () => {
+  // Only the start-up's own timer runs on a fake clock; no case sends a request.
+  beforeEach(() => {
+    jest.useFakeTimers({
+      doNotFake: [
+        'Date',
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+      ],
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['a check still running', true, null, 'held', false],
+    ['the login screen, drawn once the check has answered', false, null, 'answered', false],
+    ['the form, waiting for the routed frame', true, 'tolvane://register', 'answered', false],
+    ['the form, once a screen is on', false, 'tolvane://register', 'answered', true],
+  ] as const)(
+    'over %s, shows the spinner: %s',
+    async (_name, spinner, initialUrl, check, screenOn) => {
+      mockIntent.initialUrl = initialUrl;
+      const release = check === 'held' ? mockStore.holdReads() : () => {};
+      const startUp = createStartUp(settingsFor(server.baseUrl));
+      await until(
+        startUp,
+        (state) =>
+          state.opensRegistration !== undefined && (check === 'held' || state.check !== 'checking'),
+      );
+      if (screenOn) startUp.firstFrameShown();
+      let told = 0;
+      const stop = startUp.subscribe(() => told++);
+      jest.advanceTimersByTime(WAITING_PAGE_DELAY_MS);
+      stop();
+      // A delay that no longer matters tells nobody: no render of the app's frame.
+      expect({ told, waitedLong: startUp.getState().waitedLong }).toEqual({
+        told: spinner ? 1 : 0,
+        waitedLong: spinner,
+      });
+      expect(startUp.getState().check).toBe(check === 'held' ? 'checking' : 'invalid');
+      release();
+      await decided(startUp);
+    },
+  );
 });
 
 describe('two surfaces of the app on one runtime', () => {

@@ -23,7 +23,7 @@ export type StartUpState = {
   readonly opensRegistration: boolean | undefined;
   /** Whether a screen the member can use has been painted. */
   readonly firstFrameShown: boolean;
-  /** Whether the check has taken long enough for the waiting page's spinner. */
+  /** Whether the waiting page has shown long enough for its spinner. */
   readonly waitedLong: boolean;
   /** The member's way out of the first screen, the first one taken; the stack performs it. */
   readonly exit: FirstScreenExit | undefined;
@@ -70,8 +70,13 @@ export function createStartUp(settings: AddressSettings): StartUp {
     preloadMessageBarSwipe,
     preloadUnlock,
   ];
+  // The delay matters only while the waiting page can show: once a screen is on it (or the
+  // check has answered for the screen the frame draws at once), it is cleared, so that it
+  // tells nobody anything and renders no frame for a page that is gone.
+  const waitingPageDelay = setTimeout(() => update({ waitedLong: true }), WAITING_PAGE_DELAY_MS);
   const update = (change: Partial<StartUpState>) => {
     state = { ...state, ...change };
+    if (waitingPageOver(state)) clearTimeout(waitingPageDelay);
     for (const listener of [...listeners]) listener();
   };
 
@@ -81,7 +86,6 @@ export function createStartUp(settings: AddressSettings): StartUp {
     () => update({ check: 'invalid' }),
   );
   void startOpensRegistration().then((opens) => update({ opensRegistration: opens }));
-  setTimeout(() => update({ waitedLong: true }), WAITING_PAGE_DELAY_MS);
 
   return {
     settings,
@@ -106,6 +110,15 @@ export function createStartUp(settings: AddressSettings): StartUp {
       if (!state.left) update({ left: true });
     },
   };
+}
+
+/**
+ * Whether the waiting page can no longer show: the frame draws the first screen as soon as
+ * the check and the start address are read, unless the address opens the form, which waits
+ * for the routed frame; the frame's first-frame signal comes only once a screen is on.
+ */
+function waitingPageOver(state: StartUpState): boolean {
+  return state.firstFrameShown || (state.check !== 'checking' && state.opensRegistration === false);
 }
 
 /** The start-up's state, for the frame's render. */

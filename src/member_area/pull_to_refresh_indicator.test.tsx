@@ -1,13 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { PullIndicator } from '../member_area/pull_to_refresh';
+import type { PullIndicator } from './pull_to_refresh';
 import { homeTheme, type LookTokens } from '../theme/home_theme';
 import { LookContext } from '../theme/look_context';
 import { PullToRefreshIndicator, SPINNER_STROKE_WIDTH } from './pull_to_refresh_indicator';
 
 // What the member sees of each outcome of a pull; the pull itself is decided in
-// member_area/pull_to_refresh and wired to the web view in member_web_view.
+// pull_to_refresh.ts and wired to the web view in member_web_view.tsx.
 
 async function show(indicator: PullIndicator) {
   await render(

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { AppSpinner } from './app_spinner';
-import { ARMING_FACTOR, type PullIndicator } from '../member_area/pull_to_refresh';
+import { AppSpinner } from '../components/app_spinner';
+import { ARMING_FACTOR, type PullIndicator } from './pull_to_refresh';
 import { useLook } from '../theme/look_context';
 
 // The pull-to-refresh indicator over the content beneath it: a ring that comes down and
