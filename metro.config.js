@@ -69,8 +69,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (file) return { type: 'sourceFile', filePath: path.join(__dirname, file) };
   const stub = hermesBuiltinStub(context.originModulePath, moduleName, platform);
   if (stub) return { type: 'sourceFile', filePath: stub };
-  // The web's first script: Expo's set-up without expo-modules-core, the welcome-back screen
-  // in a chunk of its own (scripts/web_first_script.js).
+  // The web's first script: Expo's set-up without expo-modules-core
+  // (scripts/web_first_script.js).
   const webFile = webFirstScriptFile(context.originModulePath, moduleName, platform);
   if (webFile) return { type: 'sourceFile', filePath: webFile };
   const name = ALIASES[moduleName] ?? moduleName;

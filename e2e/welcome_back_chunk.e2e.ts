@@ -17,19 +17,24 @@ type Chunk = { url: string; welcomeBack: Promise<boolean> };
 
 /**
  * Holds every chunk until `release` is called; each is read from the server at once, so the
- * test can tell the welcome-back screen's by its code. `fail` answers the first request of
- * the welcome-back screen's chunk with a server error instead.
+ * test can tell the welcome-back screen's by its code (the first scripts too, which pass at
+ * once). `fail` answers the first request of the welcome-back screen's chunk with a server
+ * error instead.
  */
 async function holdChunks(page: Page, { fail = false } = {}) {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   const chunks: Chunk[] = [];
+  const firstScripts: Chunk[] = [];
   let failed = false;
   await page.route('**/_expo/static/js/web/*.js', async (route) => {
     const url = route.request().url();
-    if (FIRST_SCRIPT.test(url)) return route.continue();
     // The same file from the server, read beside the page's own request.
     const welcomeBack = fetch(url).then(async (r) => (await r.text()).includes(WELCOME_BACK_CODE));
+    if (FIRST_SCRIPT.test(url)) {
+      firstScripts.push({ url, welcomeBack });
+      return route.continue();
+    }
     chunks.push({ url, welcomeBack });
     if (fail && (await welcomeBack) && !failed) {
       failed = true;
@@ -40,7 +45,15 @@ async function holdChunks(page: Page, { fail = false } = {}) {
   });
   const welcomeBackAsked = async () =>
     (await Promise.all(chunks.map((chunk) => chunk.welcomeBack))).filter(Boolean).length;
-  return { release, chunks, welcomeBackAsked, failed: () => failed };
+  /** The first scripts the page loaded, each with whether it holds the welcome-back code. */
+  const firstScriptsRead = () =>
+    Promise.all(
+      firstScripts.map(async ({ url, welcomeBack }) => ({
+        script: new URL(url).pathname.replace(/^.*\/|-[0-9a-f]+\.js$/g, ''),
+        welcomeBack: await welcomeBack,
+      })),
+    );
+  return { release, chunks, welcomeBackAsked, firstScriptsRead, failed: () => failed };
 }
 
 async function welcomeBackUrl(chunks: Chunk[]): Promise<string> {
@@ -52,6 +65,14 @@ test('the login screen shows with every chunk held', async ({ page }) => {
   const chunks = await holdChunks(page);
   await page.goto(appUrl(), { waitUntil: 'commit' });
   await expect(login(page).next).toBeVisible();
+  // Both of index.html's scripts came, neither with the screen's code: the start-up takes the
+  // web file of its welcome-back pair.
+  expect(
+    (await chunks.firstScriptsRead()).sort((a, b) => a.script.localeCompare(b.script)),
+  ).toEqual([
+    { script: '__expo-metro-runtime', welcomeBack: false },
+    { script: 'index', welcomeBack: false },
+  ]);
   // The work after the first frame has asked for its chunks, the welcome-back screen's among
   // them (its unlock loads then): none of them was needed for the screen.
   await expect.poll(() => chunks.welcomeBackAsked()).toBeGreaterThan(0);

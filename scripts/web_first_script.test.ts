@@ -1,14 +1,9 @@
-// The imports that web bundles resolve to other files (metro.config.js), and what each relies
-// on in the installed expo and in the app's own start-up modules.
+// The import that web bundles resolve to another file (metro.config.js), and what it relies on
+// in the installed expo and in the app's entry.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import {
-  EXPO_SETUP,
-  WEB_RESOLUTIONS,
-  WELCOME_BACK_CHUNK,
-  webFirstScriptFile,
-} from './web_first_script';
+import { EXPO_SETUP, webFirstScriptFile } from './web_first_script';
 
 const root = path.resolve(__dirname, '..');
 const read = (file: string) => readFileSync(path.resolve(root, file), 'utf8');
@@ -54,48 +49,11 @@ describe("expo's index is its web set-up plus re-exports", () => {
   });
 });
 
-describe("the start-up's welcome-back imports", () => {
-  const startUpDir = path.join(root, 'src/start_up');
-  const webSource = read(WELCOME_BACK_CHUNK);
-  const exported = new Set(
-    [...webSource.matchAll(/^export (?:async )?function (\w+)/gm)].map((match) => match[1]!),
-  );
-
-  it('lives outside the folder whose imports come to it', () => {
-    expect(path.dirname(WELCOME_BACK_CHUNK)).not.toBe(startUpDir);
-  });
-
-  it.each(
-    readdirSync(startUpDir)
-      .filter((name) => /\.tsx?$/.test(name) && !/\.test\./.test(name))
-      .flatMap((name) =>
-        importsOf(read(path.join(startUpDir, name)))
-          .filter(
-            ({ from, statement }) =>
-              WEB_RESOLUTIONS.some(
-                ([dir, moduleName]) => dir === 'src/start_up' && moduleName === from,
-              ) && !statement.startsWith('import type'),
-          )
-          .map(({ statement }) => [name, statement] as const),
-      ),
-  )('%s: %s takes only names the web file answers with', (_file, statement) => {
-    const names = [...statement.matchAll(/\b(\w+)\b(?=\s*[,}])/g)].map((match) => match[1]!);
-    expect(names.length).toBeGreaterThan(0);
-    for (const name of names) expect(exported).toContain(name);
-  });
-});
-
 describe('which imports web bundles resolve elsewhere', () => {
   const at = (file: string) => path.join(root, file);
   it.each<[string, string, string, string | undefined]>([
     ['index.ts', 'expo', 'web', EXPO_SETUP],
     ['index.ts', 'expo', 'android', undefined],
-    ['src/start_up/app_frame.tsx', '../screens/success_screen', 'web', WELCOME_BACK_CHUNK],
-    ['src/start_up/start_up.ts', '../services/token_check', 'web', WELCOME_BACK_CHUNK],
-    ['src/start_up/start_up.ts', '../screens/success_screen', 'android', undefined],
-    // The web file's own imports of the same modules, and the routed frame's, stay as written.
-    ['src/screens/welcome_back_chunk.web.tsx', '../services/token_check', 'web', undefined],
-    ['src/navigation/root_stack.tsx', '../screens/success_screen', 'web', undefined],
     ['src/platform/biometrics.ts', 'expo', 'web', undefined],
     ['node_modules/expo-font/build/index.js', 'expo', 'web', undefined],
   ])('%s asking for %s on %s', (file, name, platform, expected) => {

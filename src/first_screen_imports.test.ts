@@ -35,8 +35,9 @@ const FIRST_SCREEN_MODULES: [string, readonly string[]][] = [
   ['src/theme/app_tokens.ts', GESTURES_AND_NAVIGATION],
   ['src/screens/login_page.tsx', GESTURES_AND_NAVIGATION],
   ['src/screens/success_screen.tsx', GESTURES_AND_NAVIGATION],
-  // In web bundles, the start-up's check and welcome-back screen (scripts/web_first_script.js).
-  ['src/screens/welcome_back_chunk.web.tsx', GESTURES_AND_NAVIGATION],
+  // The start-up's check and welcome-back screen on each platform.
+  ['src/start_up/welcome_back.tsx', GESTURES_AND_NAVIGATION],
+  ['src/start_up/welcome_back.web.tsx', GESTURES_AND_NAVIGATION],
 ];
 
 describe("the first screen loads neither gesture-handler's index nor React Navigation", () => {

@@ -5,12 +5,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { InitialRoute } from '../navigation/linking';
 import { setTaskTitle } from '../platform/task_title';
 import { LoginPage } from '../screens/login_page';
-import { SuccessScreen } from '../screens/success_screen';
 import { lazy, useLazy } from '../shared/lazy_code';
 import type { FirstScreenNavigation } from '../shared/routes';
 import { AppColors } from '../theme/app_colors';
 import { frameView } from './frame_view';
 import { useStartUp, type StartUp } from './start_up';
+import { SuccessScreen } from './welcome_back';
 
 // The first screen a member sees is drawn before React Navigation and Paper are evaluated:
 // the waiting page, the login screen or the welcome-back screen, by the components the

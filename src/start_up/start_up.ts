@@ -3,11 +3,10 @@ import { useSyncExternalStore } from 'react';
 import type { AddressSettings } from '../config/settings';
 import { preloadMessageBarSwipe } from '../components/message_bar';
 import { preloadDeferredIcons } from '../icons/deferred_icons';
-import { preloadUnlock } from '../screens/success_screen';
 import { startOpensRegistration } from '../navigation/linking';
 import { createMemberServer } from '../services/member_server';
-import { checkLocalToken } from '../services/token_check';
 import type { FirstScreenExit } from '../shared/routes';
+import { checkLocalToken, preloadUnlock } from './welcome_back';
 
 // The start-up of one app surface (an Android activity, the web page): made as the surface
 // starts (register_app.ts), before the app's own modules are evaluated the first time, and

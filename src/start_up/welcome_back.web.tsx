@@ -2,25 +2,19 @@ import type { ComponentProps, ComponentType } from 'react';
 
 import type { MemberServer } from '../services/member_server';
 import { checkLocalToken as checkStoredToken } from '../services/token_check';
-import type * as TokenCheckModule from '../services/token_check';
-import type * as SuccessScreenModule from './success_screen';
 import { lazy, useLazy } from '../shared/lazy_code';
 import type { FirstScreenNavigation } from '../shared/routes';
+import type * as NativeWelcomeBack from './welcome_back';
 
 // In the web preview the welcome-back screen's code comes in a chunk of its own, so that the
 // login road's first script does not carry it. The chunk is asked for at the moment a stored
 // token is found, beside the token check, and the check answers "valid" only once the chunk
 // is there too: the first frame waits for both, as it waited for the check alone, and the
 // frame draws the screen in one commit. The routed frame imports the same module, so there is
-// one copy of it. On Android the screen stays in the one bundle as it is.
-//
-// metro.config.js (scripts/web_first_script.js) resolves, in web bundles only, the start-up's
-// imports of `../screens/success_screen` (the frame's drawn screen, the start-up's unlock
-// preload) and of `../services/token_check` (the start-up's check) to this file. It lives
-// outside `src/start_up/`: Metro keeps a resolution for the importing file's folder, so its
-// own imports of the two would come back to it.
+// one copy of it. On Android the start-up takes the screen and the check as they are
+// (welcome_back.tsx), in the one bundle.
 
-const welcomeBack = lazy(() => import('./success_screen'));
+const welcomeBack = lazy(() => import('../screens/success_screen'));
 
 // As long as the routed frame's load waits before it is tried again (shared/lazy_code.ts).
 const RETRY_MS = 2000;
@@ -68,7 +62,10 @@ export function preloadUnlock(): void {
   );
 }
 
-// The names the start-up imports from the two modules this file stands in for.
-({ checkLocalToken, preloadUnlock }) satisfies Pick<typeof TokenCheckModule, 'checkLocalToken'> &
-  Pick<typeof SuccessScreenModule, 'preloadUnlock'>;
-SuccessScreen satisfies ComponentType<ComponentProps<typeof SuccessScreenModule.SuccessScreen>>;
+// Every name the start-up takes from welcome_back.tsx, each as it is used there: the web bundle
+// answers all of them (the screen may draw nothing while its chunk loads).
+type NativeNames = typeof NativeWelcomeBack;
+({ checkLocalToken, preloadUnlock, SuccessScreen }) satisfies Record<keyof NativeNames, unknown> &
+  Pick<NativeNames, 'checkLocalToken' | 'preloadUnlock'> & {
+    SuccessScreen: ComponentType<ComponentProps<NativeNames['SuccessScreen']>>;
+  };
