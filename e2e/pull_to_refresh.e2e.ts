@@ -41,6 +41,48 @@ async function holdHomeLoads(page: Page) {
 
 type Input = 'mouse' | 'touch';
 
+declare global {
+  interface Window {
+    __pageProbe?: { firstY?: number; lastY?: number; lifts: number; navigations: string[] };
+  }
+}
+
+/**
+ * What the member home's document sees from now on: the moves and lifts of `input` that
+ * reach its window, and every navigation it begins (a reload, a followed link). Listened
+ * to on the window, after the web view's own listeners on the document, so a lift seen
+ * here has been handled by the app.
+ */
+async function watchPage(frame: Frame, input: Input): Promise<void> {
+  await frame.evaluate((kind) => {
+    const probe: NonNullable<Window['__pageProbe']> = { lifts: 0, navigations: [] };
+    window.__pageProbe = probe;
+    const moved = (y: number) => {
+      probe.firstY ??= y;
+      probe.lastY = y;
+    };
+    if (kind === 'touch') {
+      window.addEventListener('touchmove', (e) => moved(e.touches[0]!.clientY), { passive: true });
+      window.addEventListener('touchend', () => probe.lifts++);
+    } else {
+      window.addEventListener('pointermove', (e) => moved(e.clientY));
+      window.addEventListener('pointerup', () => probe.lifts++);
+    }
+    const navigation = (window as Window & { navigation?: EventTarget }).navigation!;
+    navigation.addEventListener('navigate', (event) => {
+      const { navigationType, destination } = event as Event & {
+        navigationType: string;
+        destination: { url: string };
+      };
+      probe.navigations.push(`${navigationType} ${new URL(destination.url).pathname}`);
+    });
+  }, input);
+}
+
+/** How far down the moves the page saw went. */
+const movedDown = (frame: Frame) =>
+  frame.evaluate(() => (window.__pageProbe?.lastY ?? 0) - (window.__pageProbe?.firstY ?? 0));
+
 /**
  * Presses with a mouse button or one finger on a link of the page (a pull may start
  * anywhere, and a link is where a press does something else); `pull` moves down by each
@@ -116,11 +158,17 @@ for (const input of ['mouse', 'touch'] as const) {
       await frame.evaluate(() => window.scrollTo(0, 300));
       await expect.poll(() => frame.evaluate(() => window.scrollY)).toBe(300);
 
+      await watchPage(frame, input);
       const finger = await press(page, frame, 'Log out', input);
       await finger.pull(12, 10, 10, 10, 10, 10, 10, 10);
       await finger.lift();
-      // Nothing to wait for: give a reload every chance to show before checking it did not.
-      await page.waitForTimeout(1000);
+      // The page has had the whole drag, the lift last: the app's listeners, which the
+      // page's own run before, have handled every move, and a reload or the link would
+      // have begun its navigation while they ran.
+      await expect.poll(() => frame.evaluate(() => window.__pageProbe?.lifts)).toBe(1);
+      // Further than the pull that reloads above goes after its first step.
+      expect(await movedDown(frame)).toBeGreaterThanOrEqual(55);
+      expect(await frame.evaluate(() => window.__pageProbe?.navigations)).toEqual([]);
       await expect(pullIndicator(page)).toHaveCount(0);
       // Still the member home, where it was: the link under the finger was not followed.
       expect(await loads(frame)).toBe(before);

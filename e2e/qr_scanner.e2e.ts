@@ -19,6 +19,8 @@ const memberPage = (page: Page) => memberArea(page).topFrame;
 const scanLink = (page: Page) =>
   memberPage(page).getByRole('link', { name: 'Scan a wallet QR code' });
 const closeButton = (page: Page) => page.getByRole('button', { name: 'Close' });
+// The member web view's line for a back press without an earlier page.
+const BACK_WITHOUT_HISTORY_LINE = 'MyWebViewWidget:onWillPop(): no earlier page, stays';
 
 // One fake camera file per worker: Chromium reads it whenever a camera stream starts, so
 // each test puts its own picture there before it opens the scanner.
@@ -61,6 +63,7 @@ for (const [title, code] of cases) {
     }, testInfo) => {
       writeQrVideo(`worker-${testInfo.workerIndex}`, code);
       const requests = recordRequests(page);
+      const lines = debugLines(page);
       await openScanner(page);
       await expect(memberPage(page).locator('#address')).toHaveText(code, { timeout: 15_000 });
       await expect(memberPage(page).getByText('Address values received: 1')).toBeVisible();
@@ -68,11 +71,23 @@ for (const [title, code] of cases) {
       expect(requests.filter((url) => url.endsWith('/zxing_reader.wasm'))).not.toEqual([]);
       expectOnlyOwnOrigins(requests);
 
-      // Neither the browser's back nor the back key returns to the scanner.
+      // Neither the browser's back nor the back key returns to the scanner. The browser's
+      // back walks the joint history of the page and its frames: it takes the web view
+      // beneath back from the "scan-qr" page it went on to, as the scanner left no entry.
       await page.evaluate(() => window.history.back());
-      await page.keyboard.press('Alt+ArrowLeft');
-      await page.waitForTimeout(500);
+      // Beneath the page on top, so hidden: its heading is read, not seen.
+      await expect(memberArea(page).webView.first().contentFrame().locator('h1')).toHaveText(
+        'Member home',
+      );
       await expect(closeButton(page)).toHaveCount(0);
+      // The back key goes to the page on top, which has no earlier page: its line is
+      // written once the press has been handled.
+      await page.keyboard.press('Alt+ArrowLeft');
+      await expect
+        .poll(() => lines.filter((line) => line === BACK_WITHOUT_HISTORY_LINE))
+        .toHaveLength(1);
+      await expect(closeButton(page)).toHaveCount(0);
+      await expect(memberArea(page).webView).toHaveCount(2);
       await expect(memberPage(page).locator('#address')).toHaveText(code);
     });
   });

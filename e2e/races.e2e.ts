@@ -114,6 +114,8 @@ test('two quick unlocks: the second answers no at once, the first prompt stays a
 // Two codes side by side inside the scanner's cut-out: the decoder finds both in one
 // picture and hands them over one after the other, before the camera can pause.
 const CODES = ['TolvaneWalletA1', 'TolvaneWalletB2'];
+// The scanner's line for a code that replaced the page the code before it opened.
+const LATER_CODE_LINE = 'QRScanner: a code read on the way out replaced the page just opened';
 const MODULE = 5;
 
 function twoCodeVideo(workerIndex: number): string {
@@ -151,6 +153,7 @@ test.describe('two codes in view at once', () => {
   test('end on one transfer-details page for one of them, with the scanner gone', async ({
     page,
   }) => {
+    const lines = debugLines(page);
     await page.goto(appUrl());
     await login(page).signIn(DEMO_EMAIL, DEMO_PASSWORD);
     const memberPage = () => memberArea(page).topFrame;
@@ -161,12 +164,18 @@ test.describe('two codes in view at once', () => {
         timeout: 15_000,
       },
     );
+    // Both were handed over: the second took the place of the page the first opened.
+    await expect.poll(() => lines.includes(LATER_CODE_LINE)).toBe(true);
+    // The scanner is out of the document: its controller is released and its decode loop
+    // has stopped, so no code can come any more.
+    await expect(page.getByTestId('qr-scanner')).toHaveCount(0);
     await expect(button(page, 'Close')).toHaveCount(0);
+    // The member home beneath and one transfer-details page, for one code.
+    await expect(memberArea(page).webView).toHaveCount(2);
+    await expect(memberPage().locator('#address')).toHaveText(new RegExp(`^(${CODES.join('|')})$`));
     await expect(memberPage().locator('#address-count')).toHaveText('1');
-    // The page stays on that code: no later replacement for the other one.
-    const shown = await memberPage().locator('#address').textContent();
-    await page.waitForTimeout(1000);
-    await expect(memberPage().locator('#address')).toHaveText(shown!);
+    // And no code after the second.
+    expect(lines.filter((line) => line === LATER_CODE_LINE)).toHaveLength(1);
   });
 });
 

@@ -15,6 +15,8 @@ import { downloadApk } from './download_apk';
 
 export const WEB_RESOURCE_ERROR_PREFIX = 'MyWebViewWidget:onWebResourceError(): ';
 export const RENDERER_GONE_PREFIX = 'MyWebViewWidget:onRenderProcessGone(): ';
+/** A back press the web view had no earlier page for: the member area stays as it is. */
+export const BACK_WITHOUT_HISTORY_LINE = 'MyWebViewWidget:onWillPop(): no earlier page, stays';
 
 /** The web view replaced itself after losing its renderer; the session and the screen stay. */
 function onRendererGone(didCrash: boolean) {
@@ -36,11 +38,15 @@ function useBackButtonHistory(_controller: RefObject<WebViewController | undefin
   const _onWillPop = useCallback(async (): Promise<boolean> => {
     const controller = _controller.current;
     try {
-      if (controller && (await controller.canGoBack())) controller.goBack();
+      if (controller && (await controller.canGoBack())) {
+        controller.goBack();
+        return false;
+      }
     } catch {
       // A failed history query is a press without history.
     }
-    // Never leaves the member area.
+    // Never leaves the member area. The line tells a developer why the press did nothing.
+    debugLog(BACK_WITHOUT_HISTORY_LINE);
     return false;
   }, [_controller]);
 

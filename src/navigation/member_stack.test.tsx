@@ -9,6 +9,7 @@ import { captureDebugLog } from '../services/debug_log';
 import { fakeFileSystem } from '../../testing/fake_file_system';
 import { mountedWebViews as mockWebViews, newestWebView } from '../../testing/fake_web_view';
 import { apkFileName } from '../member_area/download_apk';
+import { BACK_WITHOUT_HISTORY_LINE } from '../member_area/member_web_view';
 import { navigationPolicy, type PolicyAction } from '../member_area/navigation_policy';
 import { settings, type AddressSettings } from '../config/settings';
 import { settingsFor } from '../../testing/test_settings';
@@ -340,19 +341,26 @@ describe('MyWebViewWidget web view events', () => {
   }
 
   it.each([
-    ['with history: one page back', true, ['back']],
-    ['on the first page: nothing', false, []],
-    ['when the history query fails: nothing', new Error('gone'), []],
-  ])('back press %s, and the screen stays', async (_name, canGoBack, expected) => {
+    ['with history: one page back', true, ['back'], []],
+    ['on the first page: nothing', false, [], [BACK_WITHOUT_HISTORY_LINE]],
+    ['when the history query fails: nothing', new Error('gone'), [], [BACK_WITHOUT_HISTORY_LINE]],
+  ])('back press %s, and the screen stays', async (_name, canGoBack, expected, lines) => {
     await openHome();
     const { controller, moves } = fakeController(canGoBack);
     await act(() => current().onController(controller));
+    const log = captureDebugLog();
     let handled = false;
-    await act(async () => {
-      handled = pressBack();
-    });
+    try {
+      await act(async () => {
+        handled = pressBack();
+      });
+    } finally {
+      log.stop();
+    }
     expect(handled).toBe(true);
     expect(moves).toEqual(expected);
+    // Written once the press is handled, without history, when it did nothing.
+    expect(log.lines).toEqual(lines);
     expect(screen.getByTestId('web-view')).toBeTruthy();
   });
 

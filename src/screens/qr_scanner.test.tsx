@@ -8,7 +8,7 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { AppTextButton } from '../components/app_buttons';
 import { MESSAGE_DURATION_MS } from '../components/message_bar';
-import { QRScanner } from './qr_scanner';
+import { LATER_CODE_LINE, QRScanner } from './qr_scanner';
 import { captureDebugLog } from '../services/debug_log';
 import { resetPreferencesForTests } from '../services/preferences';
 import { useSession } from '../services/session_provider';
@@ -193,11 +193,18 @@ describe('QRScanner codes', () => {
   it('a second code before the scanner has gone replaces the home screen just opened', async () => {
     mockStore.values.set('token', 'tok-1');
     await startScanning();
-    await act(() => {
-      mockCamera.show('first');
-      mockCamera.show('second');
-    });
-    await settle();
+    const log = captureDebugLog();
+    try {
+      await act(() => {
+        mockCamera.show('first');
+        mockCamera.show('second');
+      });
+      await settle();
+    } finally {
+      log.stop();
+    }
+    // Once, for the second, and without either code.
+    expect(log.lines).toEqual([LATER_CODE_LINE]);
     expect(screen.getByText('home token=[tok-1] code=[second]')).toBeTruthy();
     expect(screen.queryByText('home token=[tok-1] code=[first]')).toBeNull();
     expect(routeNames()).toEqual(['MemberPage', 'HomeScreen']);
@@ -207,11 +214,17 @@ describe('QRScanner codes', () => {
   it('once the scanner is gone its controller is released and later codes do nothing', async () => {
     mockStore.values.set('token', 'tok-1');
     await startScanning();
-    await act(() => mockCamera.show('first'));
-    await settle();
-    expect(mockCamera.released).toBe(true);
-    await act(() => mockCamera.show('second'));
-    await settle();
+    const log = captureDebugLog();
+    try {
+      await act(() => mockCamera.show('first'));
+      await settle();
+      expect(mockCamera.released).toBe(true);
+      await act(() => mockCamera.show('second'));
+      await settle();
+    } finally {
+      log.stop();
+    }
+    expect(log.lines).toEqual([]);
     expect(screen.getByText('home token=[tok-1] code=[first]')).toBeTruthy();
     expect(routeNames()).toEqual(['MemberPage', 'HomeScreen']);
   });

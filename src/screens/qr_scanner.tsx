@@ -24,6 +24,10 @@ export function cutOutSide(width: number, height: number): number {
   return width < 400 || height < 400 ? 150 : 300;
 }
 
+/** A second code read before the scanner had gone: its page took the place of the first's. */
+export const LATER_CODE_LINE =
+  'QRScanner: a code read on the way out replaced the page just opened';
+
 let nextCameraKey = 1;
 
 /** Reads a QR code with the back camera and opens the member area for it. */
@@ -80,6 +84,8 @@ export function QRScanner() {
         // A code that arrives while the scanner is on its way out replaces the home screen
         // just opened: the action names no source, so the stack replaces its top screen.
         navigation.dispatch({ ...replace, source: undefined });
+        // Without the code, which is the member's own (a wallet address).
+        debugLog(LATER_CODE_LINE);
       }
       scanner.pauseCamera().catch((error: unknown) => debugLog(`Error: ${errorText(error)}`));
     },
