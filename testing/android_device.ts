@@ -82,7 +82,15 @@ export function createAndroidRuntime(options: {
   const absent = new Set<string>();
   let missingNow: string[] = [];
   const classes = expoGlobalClasses();
-  const fetchModule = expoFetchNativeModuleResolving(device.resolveHost);
+  const resolving = expoFetchNativeModuleResolving(device.resolveHost);
+  // A request in flight is work the runtime waits for, until its status and headers are in.
+  class HeldRequest extends resolving.NativeRequest {
+    override start(...args: Parameters<InstanceType<typeof resolving.NativeRequest>['start']>) {
+      const { origin, pathname } = new URL(args[0]);
+      return host.hold(`a request to ${origin}${pathname}`, super.start(...args));
+    }
+  }
+  const fetchModule = { ...resolving, NativeRequest: HeldRequest };
 
   const classProxies = new Map<unknown, unknown>();
   const record = (name: string, target: ModuleObject): ModuleObject =>
@@ -113,7 +121,7 @@ export function createAndroidRuntime(options: {
     });
 
   const standIns: Record<string, ModuleObject> = {
-    ...reactNativeModules(options.root, device),
+    ...reactNativeModules(options.root, device, host.defer),
     ...libraryModules(device),
     NativeDOMCxx: fabric.dom,
   };
@@ -193,7 +201,7 @@ export function createAndroidRuntime(options: {
     // dp (react-native/ReactCommon/react/renderer/uimanager/LayoutEventEmitter.cpp,
     // components/view/BaseViewEventEmitter.cpp `onLayout`); every view measures as the window.
     if (node.props.onLayout) {
-      setTimeout(() =>
+      host.defer('topLayout', () =>
         fabric.dispatch(node, 'topLayout', {
           layout: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
         }),
@@ -215,7 +223,7 @@ export function createAndroidRuntime(options: {
     // fabric/.../InsetsChangeEvent.kt: "topInsetsChange" with insets and frame in dp, on the
     // first pre-draw of the provider (and on every change after).
     if (node.viewName === 'RNCSafeAreaProvider') {
-      setTimeout(() =>
+      host.defer('topInsetsChange', () =>
         fabric.dispatch(node, 'topInsetsChange', {
           insets: SAFE_AREA_INSETS,
           frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },

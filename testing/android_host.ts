@@ -22,10 +22,28 @@ export type HostGlobals = {
   /** Faults the runtime reports: unhandled rejections and errors thrown from a timer. */
   faults: Error[];
   callableModules: Map<string, () => Record<string, (...args: unknown[]) => unknown>>;
-  /** Lets `ms` of real time pass: the timers are Node's, the servers answer in real time. */
-  settle(ms?: number): Promise<void>;
+  /**
+   * Runs the runtime until it is idle: every timer the JS has set has fired or been cleared,
+   * the promise jobs they queued have run (and a rejection left unhandled is a fault), and
+   * the native work the stand-ins hold (`defer`, `hold`) has answered. The timers are Node's
+   * and run in real time, so this waits for each in turn, never for a fixed time. Rejects,
+   * naming what is still queued, when the runtime cannot come to rest: an interval, a timer
+   * due after `SETTLE_LIMIT_MS`, or work that keeps queueing more past it.
+   */
+  settle(): Promise<void>;
+  /**
+   * A stand-in's native callback, run after `ms` as the device would; `settle` waits for it.
+   * Answers the way to cancel it.
+   */
+  defer(what: string, callback: () => void, ms?: number): () => void;
+  /** A stand-in's answer in flight (a request to a server); `settle` waits for it. */
+  hold<T>(what: string, work: Promise<T>): Promise<T>;
   dispose(): void;
 };
+
+// How long `settle` lets the runtime's own work run before it calls the runtime restless.
+// Far above what a cold start queues (a frame, a few zero-delay timers, a module load).
+export const SETTLE_LIMIT_MS = 10_000;
 
 // A UTF-8 encoder built inside the context, so that its arrays are the context's own.
 const TEXT_ENCODER = `
@@ -84,10 +102,22 @@ export function createHostGlobals(): HostGlobals {
   const logs: LogLine[] = [];
   const faults: Error[] = [];
   const callableModules: HostGlobals['callableModules'] = new Map();
-  const timers = new Map<number, NodeJS.Timeout>();
+  // The JS's timers, and the stand-ins' work that `settle` waits for.
+  type Timer = { handle: NodeJS.Timeout; what: string; due: number; repeat: boolean };
+  const timers = new Map<number, Timer>();
+  const deferred = new Map<number, Timer>();
+  const held = new Map<number, string>();
   let nextTimer = 1;
+  let nextWork = 1;
   let disposed = false;
   const started = performance.now();
+  // Wakes a waiting `settle` whenever queued work has run or been dropped.
+  let wake: (() => void) | undefined;
+  const changed = () => {
+    const waiting = wake;
+    wake = undefined;
+    waiting?.();
+  };
 
   const context = vm.createContext({}, { name: 'android bundle' });
   const global = vm.runInContext('globalThis', context) as Record<string, unknown>;
@@ -98,6 +128,8 @@ export function createHostGlobals(): HostGlobals {
       callback(...args);
     } catch (error) {
       faults.push(error as Error);
+    } finally {
+      changed();
     }
   };
   const setTimer =
@@ -113,13 +145,20 @@ export function createHostGlobals(): HostGlobals {
             timers.delete(id);
             run();
           }, wait);
-      timers.set(id, handle);
+      const name = (callback as { name?: string }).name || 'anonymous';
+      timers.set(id, {
+        handle,
+        what: `${repeat ? 'setInterval' : 'setTimeout'}(${name}, ${wait})`,
+        due: performance.now() + wait,
+        repeat,
+      });
       return id;
     };
   const clearTimer = (id: unknown) => {
-    const handle = timers.get(Number(id));
-    if (handle) clearTimeout(handle);
+    const timer = timers.get(Number(id));
+    if (timer) clearTimeout(timer.handle);
     timers.delete(Number(id));
+    changed();
   };
   const now = () => performance.now() - started;
 
@@ -153,7 +192,9 @@ export function createHostGlobals(): HostGlobals {
   vm.runInContext(TEXT_ENCODER, context);
 
   // Promise rejections of the context reach Node's process-wide hook; Hermes hands them to
-  // the tracker React Native installs (setUpErrorHandling), which logs them.
+  // the tracker React Native installs (setUpErrorHandling), which logs them. Under jest the
+  // `process` here is the test file's copy, which gets no such event: jest fails the test
+  // that is running with the rejection instead.
   let tracker: { onUnhandled?: (id: number, error: unknown) => void } | undefined;
   let rejectionId = 0;
   const onRejection = (reason: unknown, promise: Promise<unknown>) => {
@@ -171,14 +212,71 @@ export function createHostGlobals(): HostGlobals {
     logs,
     faults,
     callableModules,
-    async settle(ms = 50) {
-      // Real time: the timers are Node's, and the fetch stand-in talks to a real server.
-      await new Promise((resolve) => setTimeout(resolve, ms));
+    async settle() {
+      const limit = performance.now() + SETTLE_LIMIT_MS;
+      const queued = () => [
+        ...[...timers.values(), ...deferred.values()].map(
+          ({ what, due }) => `${what}, due in ${Math.round(due - performance.now())} ms`,
+        ),
+        ...held.values(),
+      ];
+      const restless = (why: string) =>
+        new Error(
+          `the runtime did not come to rest (${why}); still queued: ${queued().join('; ')}`,
+        );
+      for (;;) {
+        // A turn of Node's loop: the promise jobs queued so far have run, and Node has
+        // reported the rejections they left unhandled.
+        await new Promise((resolve) => setImmediate(resolve));
+        if (disposed) throw new Error('settle on a disposed runtime');
+        const pending = [...timers.values(), ...deferred.values()];
+        if (pending.length === 0 && held.size === 0) return;
+        if (pending.some((timer) => timer.repeat)) throw restless('an interval runs');
+        if (pending.some((timer) => timer.due > limit)) throw restless('a timer is due too late');
+        const left = limit - performance.now();
+        if (left <= 0) throw restless(`more work after ${SETTLE_LIMIT_MS} ms`);
+        let guard: NodeJS.Timeout | undefined;
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+          guard = setTimeout(resolve, left);
+        });
+        clearTimeout(guard);
+      }
+    },
+    defer(what, callback, ms = 0) {
+      const id = nextWork++;
+      const handle = setTimeout(() => {
+        deferred.delete(id);
+        try {
+          if (!disposed) callback();
+        } finally {
+          changed();
+        }
+      }, ms);
+      deferred.set(id, { handle, what, due: performance.now() + ms, repeat: false });
+      return () => {
+        clearTimeout(handle);
+        deferred.delete(id);
+        changed();
+      };
+    },
+    hold(what, work) {
+      const id = nextWork++;
+      held.set(id, what);
+      const done = () => {
+        held.delete(id);
+        changed();
+      };
+      work.then(done, done);
+      return work;
     },
     dispose() {
       disposed = true;
-      for (const handle of timers.values()) clearTimeout(handle);
+      for (const { handle } of [...timers.values(), ...deferred.values()]) clearTimeout(handle);
       timers.clear();
+      deferred.clear();
+      held.clear();
+      changed();
       process.off('unhandledRejection', onRejection);
     },
   };

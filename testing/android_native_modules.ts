@@ -140,7 +140,14 @@ export function expoGlobalClasses() {
  * (`${RN}/shell/MainReactPackage.kt`, `${RN}/runtime/CoreReactPackage.kt`) and the C++
  * modules of the default TurboModule delegate answer them.
  */
-export function reactNativeModules(root: string, device: Device): Record<string, ModuleObject> {
+/** Runs a native callback later as the device would, where the runtime's `settle` sees it. */
+export type Defer = (what: string, callback: () => void, ms?: number) => () => void;
+
+export function reactNativeModules(
+  root: string,
+  device: Device,
+  defer: Defer,
+): Record<string, ModuleObject> {
   const flags = featureFlagAnswers(root);
   const featureFlags: ModuleObject = {};
   for (const [name, value] of flags) featureFlags[name] = () => value;
@@ -286,7 +293,11 @@ export function reactNativeModules(root: string, device: Device): Record<string,
         config: { duration?: number },
         endCallback?: Method,
       ) {
-        setTimeout(() => endCallback?.({ finished: true }), config.duration ?? 0);
+        defer(
+          'NativeAnimatedModule animation end',
+          () => endCallback?.({ finished: true }),
+          config.duration ?? 0,
+        );
       },
       ...emitterMethods,
     },
@@ -332,8 +343,12 @@ export function reactNativeModules(root: string, device: Device): Record<string,
     NativeMicrotasksCxx: { queueMicrotask: (callback: Method) => queueMicrotask(() => callback()) },
     NativeIdleCallbacksCxx: {
       requestIdleCallback: (callback: Method) =>
-        setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1),
-      cancelIdleCallback: (handle: NodeJS.Timeout) => clearTimeout(handle),
+        defer(
+          'NativeIdleCallbacksCxx idle callback',
+          () => callback({ didTimeout: false, timeRemaining: () => 50 }),
+          1,
+        ),
+      cancelIdleCallback: (cancel: () => void) => cancel(),
     },
   };
 }
