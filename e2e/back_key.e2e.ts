@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { appUrl, expect, memberArea, openMemberHome, test } from './fixtures';
+import { appUrl, debugLines, expect, memberArea, openMemberHome, test } from './fixtures';
 
 // The preview's back key (Alt+Left) does what Android's back button does on every screen:
 // the screen's own handler first, else the stack pops, else nothing.
@@ -9,10 +9,13 @@ const closeButton = (page: Page) => page.getByRole('button', { name: 'Close' });
 // The screen on top of the member area's stack is the last one in the document.
 const topPage = (page: Page) => memberArea(page).topFrame;
 const back = (page: Page) => page.keyboard.press('Alt+ArrowLeft');
+// What the preview writes once a press was offered to every screen and none took it.
+const NOT_TAKEN_LINE = 'handleBackKey(): no screen took the back key, stays';
 
 test('closes the registration form opened by its address, then does nothing on the login screen', async ({
   page,
 }, testInfo) => {
+  const lines = debugLines(page);
   await page.goto(appUrl('register'));
   await expect(page.getByText('Create your account')).toBeVisible();
   await back(page);
@@ -23,8 +26,12 @@ test('closes the registration form opened by its address, then does nothing on t
   await page.screenshot({ path: testInfo.outputPath('login-after-back.png') });
 
   // The first screen: nothing to pop, and the browser's own back does not follow the key.
+  // The closing press was taken by the stack, so no line yet; each of the two presses here
+  // writes one once nothing took it.
+  expect(lines.filter((line) => line === NOT_TAKEN_LINE)).toEqual([]);
   await back(page);
   await back(page);
+  await expect.poll(() => lines.filter((line) => line === NOT_TAKEN_LINE)).toHaveLength(2);
   await expect(next).toBeVisible();
   await expect(page).toHaveURL(appUrl('login'));
 });
