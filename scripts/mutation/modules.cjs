@@ -26,6 +26,8 @@ const MUTATION_SETS = {
     modules: {
       'src/navigation/linking.ts': ['src/navigation/linking.test.tsx'],
       'src/screens/welcome_back_text.ts': ['src/screens/success_screen.test.tsx'],
+      // What React Navigation is told about a colour (React Native's parser under it).
+      'src/navigation/color.ts': ['src/navigation/color.test.tsx'],
       // Device services of the Android build only (the web loads their .web variants): what
       // each makes of the native module's answers. file_system.ts is file handling, not a
       // decision (its replay is file_system.test.tsx).

@@ -21,6 +21,10 @@ const QUESTIONS: [string, (c: ReturnType<typeof Color>) => unknown][] = [
   ['alpha(0.3).string()', (c) => c.alpha(0.3).string()],
   ['fade(0.85).string()', (c) => c.fade(0.85).string()],
   ['darken(0.71).string()', (c) => c.darken(0.71).string()],
+  // Not asked by React Navigation today; the darkened colour is kept alike all the same.
+  ['darken(0.05).isDark()', (c) => c.darken(0.05).isDark()],
+  ['darken(0.2).isDark()', (c) => c.darken(0.2).isDark()],
+  ['darken(0.5).darken(0.5).string()', (c) => c.darken(0.5).darken(0.5).string()],
   ['string()', (c) => c.string()],
 ];
 
@@ -106,9 +110,22 @@ describe('the colour questions React Navigation asks', () => {
     expect(() => RealColor(value)).toThrow(`Unable to parse color from string: ${value}`);
   });
 
-  it('reads no colour as black, as the package does', () => {
-    expect(Color(undefined).string()).toBe(RealColor(undefined).string());
-    expect(Color(undefined).isDark()).toBe(true);
+  it.each([
+    ['no colour', undefined],
+    ['null', null],
+    ['a number as 0xRRGGBB', 0x007aff],
+    ['a number beyond 24 bits', 0x12345678],
+  ])('reads %s as the package does', (_name, value) => {
+    for (const [question, ask] of QUESTIONS) {
+      expect([question, ask(Color(value))]).toEqual([question, ask(RealColor(value))]);
+    }
+  });
+
+  it('throws on a platform colour as the package does', () => {
+    const platformColor = { resource_paths: ['?attr/colorPrimary'] };
+    const message = 'Unable to parse color from object: {"resource_paths":["?attr/colorPrimary"]}';
+    expect(() => Color(platformColor)).toThrow(message);
+    expect(() => RealColor(platformColor)).toThrow(message);
   });
 });
 

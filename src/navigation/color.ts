@@ -22,13 +22,16 @@ const roundTo1 = (value: number) => Number(value.toFixed(1));
 const inOneTurn = (hue: number) => ((hue % 360) + 360) % 360;
 
 function parse(value: unknown): [number, number, number, number] {
-  // The package reads a missing colour as black.
+  // The package reads a missing colour as black, and a number as 0xRRGGBB.
   if (value === undefined || value === null) return [0, 0, 0, 1];
-  const argb = typeof value === 'string' ? processColor(value) : undefined;
-  if (typeof argb !== 'number') {
-    // The package's own message, so a caller's error reads the same.
-    throw new Error(`Unable to parse color from string: ${String(value)}`);
+  if (typeof value === 'number')
+    return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff, 1];
+  if (typeof value !== 'string') {
+    // A platform colour, say: the package knows no model by its keys. Its own message.
+    throw new Error(`Unable to parse color from object: ${JSON.stringify(value)}`);
   }
+  const argb = processColor(value);
+  if (typeof argb !== 'number') throw new Error(`Unable to parse color from string: ${value}`);
   // Android answers a signed 32-bit ARGB, the web an unsigned one.
   const bits = argb >>> 0;
   return [(bits >>> 16) & 0xff, (bits >>> 8) & 0xff, bits & 0xff, (bits >>> 24) / 255];
@@ -46,9 +49,11 @@ function rgbToHsl([r, g, b]: Triple): Triple {
   else if (gg === max) h = 2 + (bb - rr) / delta;
   else h = 4 + (rr - gg) / delta;
   h = Math.min(h * 60, 360);
+  // Stryker disable next-line ConditionalExpression,EqualityOperator,AssignmentOperator: a negative hue is wrapped again in darken(); kept, as in the package, for the same floating-point result
   if (h < 0) h += 360;
   const l = (min + max) / 2;
   let s = 0;
+  // Stryker disable next-line EqualityOperator: at l = 0.5 both forms give delta
   if (max !== min) s = l <= 0.5 ? delta / (max + min) : delta / (2 - max - min);
   return [h, s * 100, l * 100];
 }

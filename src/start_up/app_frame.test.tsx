@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { MyApp } from '../main';
 import type * as RoutedFrame from '../navigation/root_stack';
 import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
+import { useFakeClockFor } from '../../testing/fake_clock';
 import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
 import { resetStore } from '../../testing/reset_store';
 import { settingsFor } from '../../testing/test_settings';
@@ -35,25 +36,7 @@ afterAll(() => server.close());
 
 it('keeps the greeting of the first drawing when the routed frame takes the screen over', async () => {
   // Only the clock is fixed: the start-up's own timers and frames run as they do.
-  jest.useFakeTimers({
-    now: new Date(2026, 11, 19, 11, 59, 59),
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  useFakeClockFor(['Date'], new Date(2026, 11, 19, 11, 59, 59));
   try {
     resetStore();
     mockStore.values.set('token', 'abc');

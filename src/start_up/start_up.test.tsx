@@ -4,6 +4,7 @@ import { MyApp } from '../main';
 import { rootNavigation } from '../navigation/root_stack';
 import { resetPreferencesForTests } from '../services/preferences';
 import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
+import { useFakeClockFor } from '../../testing/fake_clock';
 import { createFakeKeyValueStore } from '../../testing/fake_key_value_store';
 import { fakeIntent as mockIntent } from '../../testing/fake_native_intent';
 import { whenRoutedFrameReady } from '../../testing/routed_frame';
@@ -153,23 +154,7 @@ describe('a start-up', () => {
 describe("the waiting page's delay", () => {
   // Only the start-up's own timer runs on a fake clock; no case sends a request.
   beforeEach(() => {
-    jest.useFakeTimers({
-      doNotFake: [
-        'Date',
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setInterval',
-        'clearInterval',
-      ],
-    });
+    useFakeClockFor(['setTimeout', 'clearTimeout']);
   });
   afterEach(() => jest.useRealTimers());
 
