@@ -9,8 +9,8 @@ const closeButton = (page: Page) => page.getByRole('button', { name: 'Close' });
 // The screen on top of the member area's stack is the last one in the document.
 const topPage = (page: Page) => memberArea(page).topFrame;
 const back = (page: Page) => page.keyboard.press('Alt+ArrowLeft');
-// What the preview writes once a press was offered to every screen and none took it.
-const NOT_TAKEN_LINE = 'handleBackKey(): no screen took the back key, stays';
+// What a stack with nothing to pop writes as it leaves a press to the next handler.
+const NOTHING_TO_POP_LINE = 'useStackBackButton(): nothing to pop, left to the next handler';
 
 test('closes the registration form opened by its address, then does nothing on the login screen', async ({
   page,
@@ -27,11 +27,11 @@ test('closes the registration form opened by its address, then does nothing on t
 
   // The first screen: nothing to pop, and the browser's own back does not follow the key.
   // The closing press was taken by the stack, so no line yet; each of the two presses here
-  // writes one once nothing took it.
-  expect(lines.filter((line) => line === NOT_TAKEN_LINE)).toEqual([]);
+  // writes one once the stack had nothing to pop (the login screen has no handler of its own).
+  expect(lines.filter((line) => line === NOTHING_TO_POP_LINE)).toEqual([]);
   await back(page);
   await back(page);
-  await expect.poll(() => lines.filter((line) => line === NOT_TAKEN_LINE)).toHaveLength(2);
+  await expect.poll(() => lines.filter((line) => line === NOTHING_TO_POP_LINE)).toHaveLength(2);
   await expect(next).toBeVisible();
   await expect(page).toHaveURL(appUrl('login'));
 });

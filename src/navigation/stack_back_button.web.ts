@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { subscribeBackButton } from '../platform/back_button';
+import { debugLog } from '../services/debug_log';
 import type { StackBackButton } from './stack_back_button.types';
 
 // React Navigation pops a stack on the back button only where React Native has one
@@ -10,10 +11,18 @@ import type { StackBackButton } from './stack_back_button.types';
 export const useStackBackButton: StackBackButton = (navigation) => {
   useEffect(() => {
     const subscription = subscribeBackButton(() => {
-      if (!navigation.isReady() || !navigation.canGoBack()) return false;
+      if (!navigation.isReady()) return false;
+      if (!navigation.canGoBack()) {
+        // Tells a test that the press reached this stack, which left it to the next handler:
+        // on the first screen, where the device would leave the app, the preview stays.
+        debugLog(NOTHING_TO_POP_LINE);
+        return false;
+      }
       navigation.goBack();
       return true;
     });
     return () => subscription.remove();
   }, [navigation]);
 };
+
+export const NOTHING_TO_POP_LINE = 'useStackBackButton(): nothing to pop, left to the next handler';

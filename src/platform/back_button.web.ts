@@ -1,4 +1,3 @@
-import { debugLog } from '../services/debug_log';
 import type { BackButtonSubscription } from './back_button';
 import type { BackButtonModule } from './back_button.types';
 
@@ -26,13 +25,8 @@ export function handleBackKey(event: KeyboardEvent): boolean {
   for (let i = handlers.length - 1; i >= 0; i--) {
     if (handlers[i]!()) return true;
   }
-  // Where the device would leave the app, the preview stays: the line tells a test that the
-  // press was offered to every screen and none took it.
-  debugLog(NOT_TAKEN_LINE);
   return false;
 }
-
-export const NOT_TAKEN_LINE = 'handleBackKey(): no screen took the back key, stays';
 
 let listening = false;
 
