@@ -1,4 +1,4 @@
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { startDevServer } from '../devserver/server';
@@ -12,6 +12,8 @@ function addressInUse(error: unknown): boolean {
 
 /** Serves the web preview (built for this run's ports, e2e/web_build.ts) with the development member server. */
 export default async function globalSetup() {
+  // The build folder comes with the first web build; the log opens before it, on a fresh clone too.
+  mkdirSync(E2E_DIR, { recursive: true });
   const logFile = path.join(E2E_DIR, 'devserver.log');
   const logStream = createWriteStream(logFile, { flags: 'w' });
   const serve = async (avoidPreferred: boolean) => {
