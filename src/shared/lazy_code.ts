@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 // chunk of its own, on Android its modules are evaluated then instead of at start.
 
 /** How long code that could not be loaded waits before it is tried again. */
-const RETRY_MS = 2000;
+export const LOAD_RETRY_MS = 2000;
 
 /** Code loaded on first use, or earlier when preloaded, once. */
 export type Lazy<T> = {
@@ -38,7 +38,7 @@ export function lazy<T>(load: () => Promise<T>): Lazy<T> {
  * `retryMs` for as long as the caller is mounted and wants it. Never throws: not React.lazy,
  * which keeps a failed load's error and throws it on every render, taking the app down.
  */
-export function useLazy<T>(code: Lazy<T>, wanted = true, retryMs = RETRY_MS): T | undefined {
+export function useLazy<T>(code: Lazy<T>, wanted = true, retryMs = LOAD_RETRY_MS): T | undefined {
   const [ready, setReady] = useState(() => code.loaded());
   useEffect(() => {
     if (ready !== undefined || !wanted) return;

@@ -2,7 +2,7 @@ import type { ComponentProps, ComponentType } from 'react';
 
 import type { MemberServer } from '../services/member_server';
 import { checkLocalToken as checkStoredToken } from '../services/token_check';
-import { lazy, useLazy } from '../shared/lazy_code';
+import { lazy, LOAD_RETRY_MS, useLazy } from '../shared/lazy_code';
 import type { FirstScreenNavigation } from '../shared/routes';
 import type * as NativeWelcomeBack from './welcome_back';
 
@@ -16,15 +16,12 @@ import type * as NativeWelcomeBack from './welcome_back';
 
 const welcomeBack = lazy(() => import('../screens/success_screen'));
 
-// As long as the routed frame's load waits before it is tried again (shared/lazy_code.ts).
-const RETRY_MS = 2000;
-
 /** The screen's chunk, asked for again after a failure (a dropped connection) until it is there. */
 function welcomeBackLoaded(): Promise<unknown> {
   return welcomeBack.preload().catch(
     () =>
       new Promise((resolve) => {
-        setTimeout(() => resolve(welcomeBackLoaded()), RETRY_MS);
+        setTimeout(() => resolve(welcomeBackLoaded()), LOAD_RETRY_MS);
       }),
   );
 }
