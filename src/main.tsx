@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { AppProviders } from './app_providers';
 import type { PlatformService } from './platform/platform_service';
 import { setDocumentLocale } from './platform/task_title';
-import { debugLog, errorText } from './services/debug_log';
+import { debugLog, errorText, logError } from './services/debug_log';
 import { AppFrame } from './start_up/app_frame';
 import type { StartUp } from './start_up/start_up';
 
@@ -30,7 +30,7 @@ export function registerPlatformServices(services: readonly PlatformService[]) {
 function registerLinkedServices() {
   import('./platform/linked_services').then(
     ({ platformServices }) => registerPlatformServices(platformServices),
-    (error: unknown) => debugLog(`Error: ${errorText(error)}`),
+    logError,
   );
 }
 

@@ -9,7 +9,7 @@ import { useForm } from '../components/use_form';
 import { useMessageBar } from '../components/message_bar';
 import { SignInLayout } from '../components/sign_in_layout';
 import { useScreenSecrecy } from '../platform/screen_secrecy';
-import { debugLog, errorText } from '../services/debug_log';
+import { logError } from '../services/debug_log';
 import { useSession } from '../services/session_provider';
 import { useMediaQuerySize } from '../components/use_media_query_size';
 import { emailValidator, getEmailRegex, passwordValidator } from '../config/input_rules';
@@ -26,8 +26,6 @@ const INVALID_ADDRESS = 'Invalid email address. Please enter a valid email.';
 const LOGIN_FIELDS = { email: emailValidator, password: passwordValidator };
 
 const isEmailAddress = (text: string) => getEmailRegex().test(text);
-
-const logSecrecyError = (error: unknown) => debugLog(`Error: ${errorText(error)}`);
 
 /**
  * Sign-in in three steps on one screen: the address brings the member's security phrase,
@@ -49,7 +47,7 @@ export function LoginPage({ navigation }: Props) {
   const [loginWithBiometrics, setLoginWithBiometrics] = useState(true);
   const { emailChecked, phraseConfirmed, showNext, showSubmit } = steps;
   // The phrase and the password steps stay out of screenshots and the Recents thumbnail.
-  useScreenSecrecy(emailChecked, logSecrecyError);
+  useScreenSecrecy(emailChecked, logError);
 
   async function _sendEmail() {
     const email = emailText;
@@ -72,7 +70,7 @@ export function LoginPage({ navigation }: Props) {
         break;
       default:
         showMessage('An error occurred while sending the email.');
-        debugLog(`Error: ${errorText(result.error)}`);
+        logError(result.error);
     }
   }
 
@@ -89,7 +87,7 @@ export function LoginPage({ navigation }: Props) {
           await session.signIn(result.token, email);
         } catch (error) {
           // The store failed: the member keeps the password step and can press Submit again.
-          debugLog(`Error: ${errorText(error)}`);
+          logError(error);
           return;
         }
         navigation.replace('HomeScreen', { code: '' });
@@ -105,7 +103,7 @@ export function LoginPage({ navigation }: Props) {
         break;
       default:
         // The connection or the answer failed: the member keeps the password step.
-        debugLog(`Error: ${errorText(result.error)}`);
+        logError(result.error);
         return;
     }
     loginForm.clear('password');

@@ -12,7 +12,7 @@ import {
   type ScannedCode,
   type ScannerController,
 } from '../platform/camera_scanner';
-import { debugLog, errorText } from '../services/debug_log';
+import { debugLog, logError } from '../services/debug_log';
 import { useStoredSession } from '../services/session_provider';
 import { localIsoTime } from '../services/local_time';
 import type { AppNavigation } from '../shared/routes';
@@ -87,7 +87,7 @@ export function QRScanner() {
         // Without the code, which is the member's own (a wallet address).
         debugLog(LATER_CODE_LINE);
       }
-      scanner.pauseCamera().catch((error: unknown) => debugLog(`Error: ${errorText(error)}`));
+      scanner.pauseCamera().catch(logError);
     },
     [navigation, showMessage, whenLoaded],
   );
@@ -123,7 +123,7 @@ export function QRScanner() {
           scanArea={{ side: cutOut, bottomOffset: 0 }}
           onScannerCreated={_onQRViewCreated}
           onPermissionSet={_onPermissionSet}
-          onDecodeError={(error) => debugLog(`Error: ${errorText(error)}`)}
+          onDecodeError={logError}
           style={StyleSheet.absoluteFill}
         />
         <QRScannerOverlay side={cutOut} bottomOffset={0} />

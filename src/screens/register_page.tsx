@@ -11,7 +11,7 @@ import { SignInLayout } from '../components/sign_in_layout';
 import { useMediaQuerySize } from '../components/use_media_query_size';
 import { autofillHints } from '../platform/autofill_hints';
 import { useScreenSecrecy } from '../platform/screen_secrecy';
-import { debugLog, errorText } from '../services/debug_log';
+import { logError } from '../services/debug_log';
 import { AppColors } from '../theme/app_colors';
 import { emailValidator, passwordValidator } from '../config/input_rules';
 import { useAppTheme } from '../theme/app_tokens';
@@ -30,8 +30,6 @@ const REGISTER_FIELDS: Record<RegisterField, FieldRule<RegisterField>> = {
 };
 type RegisterField = 'name' | 'email' | 'password' | 'confirmPassword';
 
-const logSecrecyError = (error: unknown) => debugLog(`Error: ${errorText(error)}`);
-
 /**
  * A registration form checked on the device only: nothing is sent and nothing is stored.
  * Each edit refreshes the messages. The Register button follows the check of the screen's
@@ -43,7 +41,7 @@ export function RegisterPage({ navigation }: Props) {
   const showMessage = useMessageBar();
 
   // The passwords typed here stay out of screenshots and the Recents thumbnail.
-  useScreenSecrecy(true, logSecrecyError);
+  useScreenSecrecy(true, logError);
   const registerForm = useForm(REGISTER_FIELDS);
   const [hidePassword, setHidePassword] = useState(true);
   const [hideConfirmPassword, setHideConfirmPassword] = useState(true);

@@ -46,3 +46,8 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   return String(error);
 }
+
+/** The debug line of a caught failure that the app goes on without. */
+export function logError(error: unknown): void {
+  debugLog(`Error: ${errorText(error)}`);
+}

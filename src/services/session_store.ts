@@ -1,4 +1,4 @@
-import { debugLog, errorText } from './debug_log';
+import { logError } from './debug_log';
 import { getPreferences } from './preferences';
 
 // The session kept between runs: the token and the address it was issued for. Only the
@@ -21,7 +21,7 @@ export async function loadSession(): Promise<StoredSession> {
       email: preferences.getString('email') ?? EMAIL_NOT_FOUND,
     };
   } catch (error) {
-    debugLog(`Error: ${errorText(error)}`);
+    logError(error);
     return EMPTY;
   }
 }
@@ -40,9 +40,9 @@ export async function saveSession(token: string, email: string): Promise<void> {
 export async function forgetSession(): Promise<void> {
   try {
     const preferences = await getPreferences();
-    preferences.remove('token').catch((error: unknown) => debugLog(`Error: ${errorText(error)}`));
+    preferences.remove('token').catch(logError);
   } catch (error) {
-    debugLog(`Error: ${errorText(error)}`);
+    logError(error);
   }
 }
 
