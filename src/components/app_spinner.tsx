@@ -7,7 +7,6 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 /** One cycle of the spinner: two turns. */
 const CYCLE_MS = 2400;
-const FADE_IN_MS = 200;
 // A step of the arc's swing per frame at 60 frames a second.
 const FRAMES = (60 * CYCLE_MS) / 1000;
 const SWING = Easing.bezier(0.4, 0.0, 0.7, 1.0);
@@ -34,15 +33,8 @@ export type AppSpinnerProps = {
 
 export function AppSpinner({ size, color, accessibilityLabel }: AppSpinnerProps) {
   const [turn] = useState(() => new Animated.Value(0));
-  const [fade] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
-    Animated.timing(fade, {
-      toValue: 1,
-      duration: FADE_IN_MS,
-      isInteraction: false,
-      useNativeDriver: true,
-    }).start();
     const cycle = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
@@ -56,7 +48,7 @@ export function AppSpinner({ size, color, accessibilityLabel }: AppSpinnerProps)
     turn.setValue(0);
     cycle.start();
     return () => cycle.stop();
-  }, [fade, turn]);
+  }, [turn]);
 
   const halfBox = { width: size, height: size / 2, overflow: 'hidden' as const };
   const ring = {
@@ -76,7 +68,7 @@ export function AppSpinner({ size, color, accessibilityLabel }: AppSpinnerProps)
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ busy: true }}
     >
-      <Animated.View style={{ width: size, height: size, opacity: fade }} collapsable={false}>
+      <View style={{ width: size, height: size }} collapsable={false}>
         {([0, 1] as const).map((half) => (
           <Animated.View key={half} style={styles.layer}>
             <Animated.View style={{ width: size, height: size, transform: [{ rotate: rotation }] }}>
@@ -104,7 +96,7 @@ export function AppSpinner({ size, color, accessibilityLabel }: AppSpinnerProps)
             </Animated.View>
           </Animated.View>
         ))}
-      </Animated.View>
+      </View>
     </View>
   );
 }
