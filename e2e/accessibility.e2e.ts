@@ -8,13 +8,20 @@ import {
   DEMO_EMAIL,
   expect,
   issueToken,
-  memberArea,
   openMemberHome,
   storeSession,
   test,
 } from './fixtures';
-import { login } from './pages/login';
 import { addPlatformAuthenticator } from './pages/virtual_authenticator';
+import {
+  openEmailStepWithMessage,
+  openPasswordStep,
+  openPhraseStep,
+  openRegistration,
+  openScanner,
+  openUpdate,
+  openWelcomeBack,
+} from './screens';
 
 // axe on every screen of the web preview: no violation of impact serious or critical.
 
@@ -64,8 +71,6 @@ async function seriousViolations(
 // that title as the document's.
 const EMPTY_TITLE = { rule: 'document-title', reason: "the frame's title is the empty text" };
 
-const memberPage = (page: Page) => memberArea(page).topFrame;
-
 type Screen = [string, (page: Page) => Promise<void>, { rule: string; reason: string }[]?];
 
 const screens: Screen[] = [
@@ -79,39 +84,10 @@ const screens: Screen[] = [
     },
     [EMPTY_TITLE],
   ],
-  [
-    'the login screen, email step, with a message',
-    async (page) => {
-      await page.goto(appUrl());
-      await login(page).next.click();
-      await expect(
-        page.getByText('Invalid email address. Please enter a valid email.'),
-      ).toBeVisible();
-    },
-  ],
-  [
-    'the login screen, phrase step',
-    async (page) => {
-      await page.goto(appUrl());
-      await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_EMAIL);
-      await login(page).next.click();
-      await expect(page.getByText('Is this your security phrase?')).toBeVisible();
-    },
-  ],
-  [
-    'the login screen, password step',
-    async (page) => {
-      await page.goto(appUrl());
-      await login(page).reachPasswordStep(DEMO_EMAIL);
-    },
-  ],
-  [
-    'the registration screen',
-    async (page) => {
-      await page.goto(appUrl('register'));
-      await expect(page.getByText('Create your account')).toBeVisible();
-    },
-  ],
+  ['the login screen, email step, with a message', openEmailStepWithMessage],
+  ['the login screen, phrase step', openPhraseStep],
+  ['the login screen, password step', openPasswordStep],
+  ['the registration screen', openRegistration],
   [
     'the registration screen with its messages',
     async (page) => {
@@ -120,14 +96,7 @@ const screens: Screen[] = [
       await expect(page.getByText('Invalid Name')).toBeVisible();
     },
   ],
-  [
-    'the welcome-back screen',
-    async (page) => {
-      await storeSession(page, { token: await issueToken(), email: DEMO_EMAIL });
-      await page.goto(appUrl());
-      await expect(button(page, 'Unlock with biometrics')).toBeVisible();
-    },
-  ],
+  ['the welcome-back screen', openWelcomeBack],
   [
     'the welcome-back screen after a failed unlock',
     async (page) => {
@@ -140,26 +109,8 @@ const screens: Screen[] = [
     },
   ],
   ['the member home', openMemberHome, [EMPTY_TITLE]],
-  [
-    'the QR scanner',
-    async (page) => {
-      await openMemberHome(page);
-      await memberPage(page).getByRole('link', { name: 'Scan a wallet QR code' }).click();
-      await expect(button(page, 'Close')).toBeVisible();
-    },
-    [EMPTY_TITLE],
-  ],
-  [
-    'the update screen',
-    async (page) => {
-      await openMemberHome(page);
-      const popup = page.waitForEvent('popup');
-      await memberPage(page).getByRole('link', { name: 'Tolvane main site' }).click();
-      await (await popup).close();
-      await expect(page.getByText('Redirecting...')).toBeVisible();
-    },
-    [EMPTY_TITLE],
-  ],
+  ['the QR scanner', openScanner, [EMPTY_TITLE]],
+  ['the update screen', openUpdate, [EMPTY_TITLE]],
 ];
 
 for (const [name, open, disabled] of screens) {
@@ -193,31 +144,13 @@ async function tabOrder(page: Page, presses = 40): Promise<string[]> {
 // Icon buttons carry no text of their own: each needs its label, and a role and a place in
 // the Tab order so that a keyboard reaches it.
 const iconButtons: [string, (page: Page) => Promise<void>, string[]][] = [
-  [
-    'the login screen, password step',
-    async (page) => {
-      await page.goto(appUrl());
-      await login(page).reachPasswordStep(DEMO_EMAIL);
-    },
-    ['button:Show password'],
-  ],
+  ['the login screen, password step', openPasswordStep, ['button:Show password']],
   [
     'the registration screen',
-    async (page) => {
-      await page.goto(appUrl('register'));
-      await expect(page.getByText('Create your account')).toBeVisible();
-    },
+    openRegistration,
     ['button:Back', 'button:Show password', 'button:Show password'],
   ],
-  [
-    'the welcome-back screen',
-    async (page) => {
-      await storeSession(page, { token: await issueToken(), email: DEMO_EMAIL });
-      await page.goto(appUrl());
-      await expect(button(page, 'Unlock with biometrics')).toBeVisible();
-    },
-    ['button:Unlock with biometrics', 'button:Login'],
-  ],
+  ['the welcome-back screen', openWelcomeBack, ['button:Unlock with biometrics', 'button:Login']],
 ];
 
 for (const [name, open, expected] of iconButtons) {

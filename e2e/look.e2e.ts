@@ -1,18 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { fakeCamera, writeQrVideo } from './fake_camera';
-import {
-  appUrl,
-  button,
-  DEMO_EMAIL,
-  expect,
-  issueToken,
-  memberArea,
-  openMemberHome,
-  storeSession,
-  test,
-} from './fixtures';
+import { appUrl, button, expect, memberArea, openMemberHome, test } from './fixtures';
 import { login } from './pages/login';
+import {
+  openEmailStepWithMessage,
+  openPasswordStep,
+  openPhraseStep,
+  openRegistration,
+  openScanner,
+  openUpdate,
+  openWelcomeBack,
+} from './screens';
 
 // The app's look, screen by screen, against pictures taken of it: a change of widget or
 // theme that moves a pixel shows here. What the app does not draw itself is masked: the
@@ -72,47 +71,21 @@ const shots: Shot[] = [
       await expect(login(page).next).toBeVisible();
     },
   ],
-  [
-    'login-email-invalid',
-    async (page) => {
-      await page.goto(appUrl());
-      await login(page).next.click();
-      await expect(
-        page.getByText('Invalid email address. Please enter a valid email.'),
-      ).toBeVisible();
-    },
-  ],
-  [
-    'login-phrase',
-    async (page) => {
-      await page.goto(appUrl());
-      await login(page).email.fill(DEMO_EMAIL);
-      await login(page).next.click();
-      await expect(page.getByText('Is this your security phrase?')).toBeVisible();
-    },
-  ],
-  [
-    'login-password',
-    async (page) => {
-      await page.goto(appUrl());
-      await login(page).reachPasswordStep(DEMO_EMAIL);
-    },
-  ],
+  ['login-email-invalid', openEmailStepWithMessage],
+  ['login-phrase', openPhraseStep],
+  ['login-password', openPasswordStep],
   [
     'register',
     async (page) => {
-      await page.goto(appUrl('register'));
-      await expect(page.getByText('Create your account')).toBeVisible();
+      await openRegistration(page);
       await expect(button(page, 'Back')).toBeVisible();
     },
   ],
   [
     'welcome-back',
     async (page) => {
-      await storeSession(page, { token: await issueToken(), email: DEMO_EMAIL });
-      await page.goto(appUrl());
+      await openWelcomeBack(page);
       await expect(page.getByText('Good Morning!')).toBeVisible();
-      await expect(button(page, 'Unlock with biometrics')).toBeVisible();
     },
   ],
   [
@@ -141,9 +114,7 @@ const shots: Shot[] = [
   [
     'scanner',
     async (page) => {
-      await openMemberHome(page);
-      await memberArea(page).topFrame.getByRole('link', { name: 'Scan a wallet QR code' }).click();
-      await expect(button(page, 'Close')).toBeVisible();
+      await openScanner(page);
       // The camera's picture is on: a playing video with a frame decoded.
       await expect
         .poll(() =>
@@ -154,16 +125,7 @@ const shots: Shot[] = [
         .toBe(true);
     },
   ],
-  [
-    'update',
-    async (page) => {
-      await openMemberHome(page);
-      const popup = page.waitForEvent('popup');
-      await memberArea(page).topFrame.getByRole('link', { name: 'Tolvane main site' }).click();
-      await (await popup).close();
-      await expect(page.getByText('Redirecting...')).toBeVisible();
-    },
-  ],
+  ['update', openUpdate],
 ];
 
 for (const [name, open, mask] of shots) {

@@ -1,19 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { fakeCamera } from './fake_camera';
-import {
-  appUrl,
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  expect,
-  issueToken,
-  memberArea,
-  openMemberHome,
-  storeSession,
-  test,
-} from './fixtures';
-import { login } from './pages/login';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, memberArea, openMemberHome, test } from './fixtures';
 import { addPlatformAuthenticator } from './pages/virtual_authenticator';
+import { openPhraseStep, openRegistration, openScanner, openWelcomeBack } from './screens';
 
 // Monkey runs: each screen gets a seeded stream of random taps, drags, key presses and
 // text, and the run fails on any uncaught exception, console error or blank screen (the
@@ -257,37 +247,15 @@ async function signIn(page: Page) {
 }
 
 const screens: [string, (page: Page) => Promise<void>][] = [
-  [
-    'the login steps',
-    async (page) => {
-      await page.goto(appUrl());
-      await login(page).email.fill(DEMO_EMAIL);
-      await login(page).next.click();
-      await expect(page.getByText('Is this your security phrase?')).toBeVisible();
-    },
-  ],
-  [
-    'the welcome-back screen',
-    async (page) => {
-      await storeSession(page, { token: await issueToken(), email: DEMO_EMAIL });
-      await page.goto(appUrl());
-      await expect(page.getByRole('button', { name: 'Unlock with biometrics' })).toBeVisible();
-    },
-  ],
+  ['the login steps', openPhraseStep],
+  ['the welcome-back screen', openWelcomeBack],
   [
     'the member home',
     async (page) => {
       await signIn(page);
     },
   ],
-  [
-    'the QR scanner',
-    async (page) => {
-      const home = await signIn(page);
-      await home.getByRole('link', { name: 'Scan a wallet QR code' }).click();
-      await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
-    },
-  ],
+  ['the QR scanner', openScanner],
   [
     'the update screen',
     async (page) => {
@@ -296,13 +264,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await expect(page.getByText('Redirecting...')).toBeVisible();
     },
   ],
-  [
-    'the registration screen',
-    async (page) => {
-      await page.goto(appUrl('register'));
-      await expect(page.getByText('Create your account')).toBeVisible();
-    },
-  ],
+  ['the registration screen', openRegistration],
 ];
 
 screens.forEach(([name, open], index) => {

@@ -307,38 +307,11 @@ public final class PatchCheck {
                 js.countDown();
                 device.awaitRecord("allowed " + B);
             }, List.of(), 1},
-            // JS sends A's answer, then the back press's goBack; the native-modules thread is
-            // slower than the mounting of the command.
-            {"a late allow after goBack is dropped", (Interleaving) device -> {
-                CountDownLatch js = device.busyJs();
-                device.link(A);
-                timesOut(device, 1, A);
-                CountDownLatch modules = device.busyNativeModules();
-                js.countDown();
-                device.command("goBack");
-                device.settleJsAndUi();
-                modules.countDown();
-            }, List.of("goBack"), 1},
-            {"a late allow after a reload is dropped", (Interleaving) device -> {
-                CountDownLatch js = device.busyJs();
-                device.link(A);
-                timesOut(device, 1, A);
-                CountDownLatch modules = device.busyNativeModules();
-                js.countDown();
-                device.command("reload");
-                device.settleJsAndUi();
-                modules.countDown();
-            }, List.of("reload"), 1},
-            {"a late allow after JS loaded an address is dropped", (Interleaving) device -> {
-                CountDownLatch js = device.busyJs();
-                device.link(A);
-                timesOut(device, 1, A);
-                CountDownLatch modules = device.busyNativeModules();
-                js.countDown();
-                device.command("loadUrl", B);
-                device.settleJsAndUi();
-                modules.countDown();
-            }, List.of("loadUrl " + B), 1},
+            // The back press's goBack, a pull's reload, an address JS loads.
+            {"a late allow after goBack is dropped", lateAllowThenCommand("goBack"), List.of("goBack"), 1},
+            {"a late allow after a reload is dropped", lateAllowThenCommand("reload"), List.of("reload"), 1},
+            {"a late allow after JS loaded an address is dropped", lateAllowThenCommand("loadUrl", B),
+                List.of("loadUrl " + B), 1},
             // A posted form is never asked about; its page start is newer than A.
             {"a late allow after a page started is dropped", (Interleaving) device -> {
                 CountDownLatch js = device.busyJs();
@@ -384,6 +357,23 @@ public final class PatchCheck {
             expect(name + ": " + row[3] + " dropped late allow logged (got " + drops + ")", drops == (Integer) row[3]);
         }
         SystemClock.fixed = null;
+    }
+
+    /**
+     * JS sends A's answer, then a command for the view; the native-modules thread is slower than
+     * the mounting of the command.
+     */
+    private static Interleaving lateAllowThenCommand(String command, String... args) {
+        return device -> {
+            CountDownLatch js = device.busyJs();
+            device.link(A);
+            timesOut(device, 1, A);
+            CountDownLatch modules = device.busyNativeModules();
+            js.countDown();
+            device.command(command, args);
+            device.settleJsAndUi();
+            modules.countDown();
+        };
     }
 
     /** The UI thread's wait for request n ends unanswered: the clock moves past the timeout. */

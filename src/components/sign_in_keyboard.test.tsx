@@ -10,6 +10,7 @@ import { SAFE_AREA_INSETS } from '../../testing/android_native_modules';
 import { glyphsDrawn } from '../../testing/deferred_glyphs';
 import { renderStack } from '../../testing/render_stack';
 import { resetStore } from '../../testing/reset_store';
+import { reachPhraseStep } from '../../testing/sign_in_steps';
 
 jest.mock(
   '../platform/key_value_store',
@@ -166,12 +167,7 @@ describe('the sign-in pages under the keyboard', () => {
       screens: { '/login': WithInsets(LoginPage) },
       memberBaseUrl: server.baseUrl,
     });
-    server.queue('/login-check-email.asp', {
-      status: 200,
-      body: JSON.stringify({ result: 'Blue harbour at dawn' }),
-    });
-    await fireEvent.changeText(await screen.findByLabelText('Email'), 'demo@tolvane.test');
-    await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await reachPhraseStep(server);
     await fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
     // The eye and the checkbox come with an icon set loaded after the first frame.
     await glyphsDrawn(2);

@@ -12,6 +12,7 @@ import { captureDebugLog } from '../services/debug_log';
 import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
 import { renderStack } from '../../testing/render_stack';
 import { resetStore } from '../../testing/reset_store';
+import { reachPhraseStep } from '../../testing/sign_in_steps';
 
 jest.mock(
   '../platform/key_value_store',
@@ -66,13 +67,7 @@ async function phraseStep(navigation?: NavigationContainerRefWithCurrent<AppStac
     navigation,
     memberBaseUrl: server.baseUrl,
   });
-  server.queue('/login-check-email.asp', {
-    status: 200,
-    body: JSON.stringify({ result: 'Blue harbour at dawn' }),
-  });
-  await fireEvent.changeText(await screen.findByLabelText('Email'), 'demo@tolvane.test');
-  await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-  await screen.findByText('Is this your security phrase?');
+  await reachPhraseStep(server);
 }
 
 describe('the login screen keeps its secret steps out of captures', () => {

@@ -9,6 +9,7 @@ import { glyphsDrawn } from '../../testing/deferred_glyphs';
 import { fakeDeviceStore as mockStore } from '../../testing/fake_key_value_store';
 import { resetStore } from '../../testing/reset_store';
 import { startAnswerServer, type AnswerServer } from '../../testing/answer_server';
+import { reachPhraseStep as reachSharedPhraseStep } from '../../testing/sign_in_steps';
 
 jest.mock(
   '../platform/key_value_store',
@@ -68,13 +69,8 @@ function expectEmailStep(email: string) {
   expect(screen.queryByLabelText('Password')).toBeNull();
 }
 
-async function reachPhraseStep(email = 'demo@tolvane.test', phrase = 'Blue harbour at dawn') {
-  server.queue(EMAIL_CHECK, { status: 200, body: JSON.stringify({ result: phrase }) });
-  await screen.findByRole('button', { name: 'Next' });
-  await fireEvent.changeText(emailField(), email);
-  await press('Next');
-  await screen.findByText('Is this your security phrase?');
-}
+const reachPhraseStep = (email?: string, phrase?: string) =>
+  reachSharedPhraseStep(server, email, phrase);
 
 async function reachPasswordStep(password = 'Tolvane2024') {
   await reachPhraseStep();

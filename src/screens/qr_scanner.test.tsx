@@ -81,6 +81,17 @@ async function startScanning() {
 /** Lets the store answer and the navigation settle. */
 const settle = () => act(async () => {});
 
+/** The code "early" read while the stored token "tok-late" is held back; answers its release. */
+async function scanBeforeTokenLoads(): Promise<() => void> {
+  mockStore.values.set('token', 'tok-late');
+  let release!: () => void;
+  mockStoreGate = new Promise<void>((resolve) => (release = resolve));
+  await startScanning();
+  await act(() => mockCamera.show('early'));
+  await settle();
+  return release;
+}
+
 beforeEach(async () => {
   mockCamera.reset();
   mockStore.values.clear();
@@ -160,12 +171,7 @@ describe('QRScanner codes', () => {
   );
 
   it('a code read before the token has loaded waits for it', async () => {
-    mockStore.values.set('token', 'tok-late');
-    let release!: () => void;
-    mockStoreGate = new Promise<void>((resolve) => (release = resolve));
-    await startScanning();
-    await act(() => mockCamera.show('early'));
-    await settle();
+    const release = await scanBeforeTokenLoads();
     expect(routeNames()).toEqual(['MemberPage', 'QRScanner']);
     release();
     await settle();
@@ -174,12 +180,7 @@ describe('QRScanner codes', () => {
   });
 
   it('a scanner closed while its code waits for the token opens nothing', async () => {
-    mockStore.values.set('token', 'tok-late');
-    let release!: () => void;
-    mockStoreGate = new Promise<void>((resolve) => (release = resolve));
-    await startScanning();
-    await act(() => mockCamera.show('early'));
-    await settle();
+    const release = await scanBeforeTokenLoads();
     await fireEvent.press(screen.getByText('Close'));
     await settle();
     expect(routeNames()).toEqual(['MemberPage']);
